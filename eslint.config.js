@@ -1,0 +1,89 @@
+import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const noReact = {
+  group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
+  message: 'services, stores and utils hold no UI: keep React out of this layer.',
+};
+const noUiLayers = {
+  group: ['**/components/**', '**/screens/**', '**/app/**'],
+  message: 'services, stores and utils must not depend on UI layers.',
+};
+
+// Browser APIs that only the platform layer may touch.
+const platformOnlyGlobals = [
+  { name: 'fetch', message: 'Only src/platform/ talks to the network: use the platform HTTP client.' },
+  { name: 'indexedDB', message: 'Only src/platform/ touches IndexedDB: use the key-value store.' },
+  { name: 'XMLHttpRequest', message: 'Only src/platform/ talks to the network: use the platform HTTP client.' },
+];
+const platformOnlyProps = [
+  { object: 'crypto', property: 'subtle', message: 'Only src/platform/ uses WebCrypto.' },
+  { object: 'window', property: 'fetch', message: 'Only src/platform/ talks to the network.' },
+  { object: 'globalThis', property: 'fetch', message: 'Only src/platform/ talks to the network.' },
+  { object: 'window', property: 'open', message: 'Only src/platform/ opens URLs.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'server/demo/media/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-expect-error': 'allow-with-description' }],
+      'import-x/no-cycle': ['error', { maxDepth: 6 }],
+    },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': ['error', ...platformOnlyProps],
+    },
+  },
+  {
+    files: ['src/services/**', 'src/stores/**', 'src/utils/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noUiLayers] }] },
+  },
+  {
+    files: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/services/**', '**/services'], message: 'components stay free of services: pass data in through props.' },
+            { group: ['**/screens/**'], message: 'components never import screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens/*/**',
+              from: './src/screens',
+              except: ['./*'],
+              message: 'a screen never imports another screen: share through components/ or services/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/app/**', 'src/screens/**', 'src/components/**'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+);

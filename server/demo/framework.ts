@@ -1,0 +1,244 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/**
+ * The small HTTP framework every demo service runs on: one `node:http` server per service on its own
+ * loopback port, with fault knobs applied before the service's handler sees a request.
+ *
+ * Knobs are set per service and per request kind (the service names its kinds, "*" matches every kind),
+ * in code (`FaultBoard.set`) or over HTTP: `POST /__demo/faults` with `{"kind": "...", "fault": {...}}`,
+ * `DELETE /__demo/faults` to clear.
+ */
+
+export interface Fault {
+  /** Added delay before anything else happens. */
+  latencyMs?: number;
+  /** Answer with this status and a short text body instead of the real answer. */
+  status?: number;
+  /** Accept the request and never answer. */
+  hang?: boolean;
+  /** Answer 200 with an HTML page instead of the real body. */
+  html?: boolean;
+  /** Send only the first half of the JSON body. */
+  truncated?: boolean;
+  /** Send JSON of the wrong shape (a list where an object is expected and the reverse). */
+  wrongShape?: boolean;
+  /** Send the head, then stall the body for ever after this many bytes. */
+  stallAfterBytes?: number;
+  /** Apply the fault to the next N matching requests only (default: until cleared). */
+  times?: number;
+}
+
+export class FaultBoard {
+  private readonly rules = new Map<string, Fault>();
+
+  set(kind: string, fault: Fault): void {
+    this.rules.set(kind, { ...fault });
+  }
+
+  clear(kind?: string): void {
+    if (kind === undefined) this.rules.clear();
+    else this.rules.delete(kind);
+  }
+
+  /** The fault in force for a request kind (consuming one use of a counted fault). */
+  take(kind: string): Fault | undefined {
+    for (const key of [kind, '*']) {
+      const rule = this.rules.get(key);
+      if (!rule) continue;
+      if (rule.times !== undefined) {
+        if (rule.times <= 0) {
+          this.rules.delete(key);
+          continue;
+        }
+        rule.times -= 1;
+        if (rule.times <= 0) this.rules.delete(key);
+      }
+      return rule;
+    }
+    return undefined;
+  }
+}
+
+export interface DemoRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** The fault in force for this request, for the parts a service applies itself (truncated, wrong shape). */
+  fault: Fault | undefined;
+}
+
+export interface DemoService {
+  readonly name: string;
+  /** The request kind fault knobs are matched against (an action name, "stream", ...). */
+  kindOf(url: URL, req: IncomingMessage): string;
+  handle(r: DemoRequest): void | Promise<void>;
+  close?(): void | Promise<void>;
+}
+
+export interface RunningService {
+  readonly name: string;
+  readonly url: string;
+  readonly port: number;
+  readonly faults: FaultBoard;
+  /** Requests seen, newest last (method, path with query, headers), for tests. */
+  readonly requests: SeenRequest[];
+  close(): Promise<void>;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  kind: string;
+  headers: Record<string, string | string[] | undefined>;
+  at: number;
+}
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1><p>nginx</p></body></html>';
+
+function wrongShape(value: unknown): unknown {
+  if (Array.isArray(value)) return { error: 'unexpected', count: value.length };
+  if (value && typeof value === 'object') return ['unexpected', 1, null];
+  return { value };
+}
+
+/** Sends a JSON answer, applying the truncated and wrong-shape knobs. */
+export function sendJson(r: Pick<DemoRequest, 'res' | 'fault'>, value: unknown, status = 200): void {
+  const body = JSON.stringify(r.fault?.wrongShape ? wrongShape(value) : value);
+  const out = r.fault?.truncated ? body.slice(0, Math.max(1, Math.floor(body.length / 2))) : body;
+  r.res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(out),
+    'Cache-Control': 'no-store',
+  });
+  r.res.end(out);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export function readBody(req: IncomingMessage, limit = 1_000_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function handleFaultControl(board: FaultBoard, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'DELETE') {
+    board.clear();
+    sendText(res, 204, '');
+    return;
+  }
+  if (req.method === 'POST') {
+    try {
+      const { kind, fault } = JSON.parse(await readBody(req)) as { kind?: string; fault?: Fault };
+      if (fault === null || fault === undefined) board.clear(kind ?? '*');
+      else board.set(kind ?? '*', fault);
+      sendText(res, 204, '');
+    } catch {
+      sendText(res, 400, 'bad fault');
+    }
+    return;
+  }
+  sendText(res, 405, 'method not allowed');
+}
+
+/** Starts one service on its own port (0 picks a free one). */
+export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promise<RunningService> {
+  const faults = new FaultBoard();
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<Socket>();
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, PATCH, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      sendText(res, 204, '');
+      return;
+    }
+    if (url.pathname === '/__demo/faults') {
+      await handleFaultControl(faults, req, res);
+      return;
+    }
+    const kind = service.kindOf(url, req);
+    requests.push({ method: req.method ?? 'GET', path: url.pathname + url.search, kind, headers: { ...req.headers }, at: Date.now() });
+    if (requests.length > 5000) requests.splice(0, requests.length - 5000);
+    const fault = faults.take(kind);
+    try {
+      if (fault?.latencyMs) await delay(fault.latencyMs);
+      if (fault?.hang) return; // the socket stays open until the client gives up or the server closes
+      if (fault?.status) {
+        sendText(res, fault.status, `Error ${fault.status}`);
+        return;
+      }
+      if (fault?.html) {
+        sendText(res, 200, HTML_PAGE, 'text/html; charset=utf-8');
+        return;
+      }
+      if (fault?.stallAfterBytes !== undefined) {
+        const limit = fault.stallAfterBytes;
+        const write = res.write.bind(res);
+        let sent = 0;
+        res.write = ((chunk: unknown, ...rest: unknown[]) => {
+          const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+          const room = limit - sent;
+          if (room <= 0) return true;
+          sent += Math.min(room, buf.length);
+          return write(buf.subarray(0, room), ...(rest as []));
+        }) as typeof res.write;
+        res.end = ((chunk?: unknown) => {
+          if (chunk !== undefined && typeof chunk !== 'function') res.write(chunk);
+          return res;
+        }) as typeof res.end;
+        res.flushHeaders();
+      }
+      await service.handle({ req, res, url, fault });
+    } catch (err) {
+      if (!res.headersSent) sendText(res, 500, `demo error: ${(err as Error).message}`);
+      else res.destroy();
+    }
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const addr = server.address() as AddressInfo;
+      const base = `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
+      resolve({
+        name: service.name,
+        url: base,
+        port: addr.port,
+        faults,
+        requests,
+        async close() {
+          await service.close?.();
+          for (const s of sockets) s.destroy();
+          await new Promise<void>((r) => server.close(() => r()));
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,154 @@
+/**
+ * Build settings: every endpoint, host and PIN constant of the app. Defaults point at the demo operator
+ * on loopback; a deployment overrides them at build time (`VITE_SETTINGS` as JSON) or at run time
+ * (`globalThis.__APP_SETTINGS__`, which the companion server injects). Checked once at boot.
+ */
+
+export interface AppSettings {
+  /** Operator configuration panel, "/api2.php?cliente=admin". */
+  configUrl: string;
+  /** Provider base URL used when the configuration lists no usable server. */
+  fallbackProviderUrl: string;
+  defaultBackgroundUrl: string;
+  defaultLogoUrl: string;
+  /** Profile-sync endpoint, ".../sync_profiles.php". HTTPS unless on loopback. */
+  profileSyncUrl: string;
+  /** Pairing database REST root (records live at "{root}/sessions/{code}.json"). */
+  pairingDbUrl: string;
+  /** Pairing page a phone opens with "?c={code}". */
+  pairingPageUrl: string;
+  /** Operator search server ("/search?q="). */
+  searchServerUrl: string;
+  /** Update manifest ("/DESCARGAS/version.json"). */
+  updateManifestUrl: string;
+  /** Speed-test download URLs. */
+  speedTestUrls: string[];
+  /** PIN that always unlocks the parental prompt. */
+  masterPin: string;
+  /** Parental PIN in force while the user has set none of their own. */
+  factoryPin: string;
+  /** Old factory PIN that a stored value is migrated away from. */
+  legacyPin: string;
+  /** Companion proxy base for browser deployments; null calls providers directly. */
+  proxyBase: string | null;
+}
+
+const LOOPBACK = '127.0.0.1';
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  configUrl: `http://${LOOPBACK}:8081/api2.php?cliente=admin`,
+  fallbackProviderUrl: `http://${LOOPBACK}:8080/`,
+  defaultBackgroundUrl: `http://${LOOPBACK}:8081/images/63865_bg_main.jpg`,
+  defaultLogoUrl: `http://${LOOPBACK}:8081/images/79799_app_logo.png`,
+  profileSyncUrl: `http://${LOOPBACK}:8082/sync_profiles.php`,
+  pairingDbUrl: `http://${LOOPBACK}:8083`,
+  pairingPageUrl: `http://${LOOPBACK}:8081/conectar.html`,
+  searchServerUrl: `http://${LOOPBACK}:8084`,
+  updateManifestUrl: `http://${LOOPBACK}:8085/DESCARGAS/version.json`,
+  speedTestUrls: [`http://${LOOPBACK}:8086/speedtest/10MB.bin`],
+  masterPin: '3958',
+  factoryPin: '5731',
+  legacyPin: '6402',
+  proxyBase: null,
+};
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid app settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const URL_KEYS = [
+  'configUrl',
+  'fallbackProviderUrl',
+  'defaultBackgroundUrl',
+  'defaultLogoUrl',
+  'profileSyncUrl',
+  'pairingDbUrl',
+  'pairingPageUrl',
+  'searchServerUrl',
+  'updateManifestUrl',
+] as const satisfies readonly (keyof AppSettings)[];
+
+const PIN_KEYS = ['masterPin', 'factoryPin', 'legacyPin'] as const satisfies readonly (keyof AppSettings)[];
+
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function httpUrlProblem(key: string, value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return `${key}: expected a URL text, got ${JSON.stringify(value)}`;
+  try {
+    const u = new URL(value);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return `${key}: "${value}" is not http(s)`;
+  } catch {
+    return `${key}: "${value}" is not a valid URL`;
+  }
+  return null;
+}
+
+/** Merges overrides over the defaults and checks the result; throws `SettingsError` listing every problem. */
+export function checkSettings(overrides: Partial<Record<keyof AppSettings, unknown>> = {}): AppSettings {
+  const problems: string[] = [];
+  for (const key of Object.keys(overrides)) {
+    if (!(key in DEFAULT_SETTINGS)) problems.push(`${key}: unknown setting`);
+  }
+  const merged = { ...DEFAULT_SETTINGS, ...overrides } as Record<string, unknown>;
+  for (const key of URL_KEYS) {
+    const p = httpUrlProblem(key, merged[key]);
+    if (p) problems.push(p);
+  }
+  if (!Array.isArray(merged.speedTestUrls)) problems.push('speedTestUrls: expected a list of URLs');
+  else merged.speedTestUrls.forEach((u, i) => {
+    const p = httpUrlProblem(`speedTestUrls[${i}]`, u);
+    if (p) problems.push(p);
+  });
+  for (const key of PIN_KEYS) {
+    if (typeof merged[key] !== 'string' || !/^\d{4}$/.test(merged[key] as string)) {
+      problems.push(`${key}: expected 4 digits`);
+    }
+  }
+  if (merged.proxyBase !== null && typeof merged.proxyBase !== 'string') {
+    problems.push('proxyBase: expected a path, a URL or null');
+  }
+  if (typeof merged.profileSyncUrl === 'string' && !httpUrlProblem('profileSyncUrl', merged.profileSyncUrl)) {
+    const u = new URL(merged.profileSyncUrl);
+    if (u.protocol !== 'https:' && !isLoopbackHost(u.hostname)) {
+      problems.push(`profileSyncUrl: "${merged.profileSyncUrl}" must use HTTPS (it carries account credentials)`);
+    }
+  }
+  if (problems.length) throw new SettingsError(problems);
+  return merged as unknown as AppSettings;
+}
+
+function readOverrides(): Partial<Record<keyof AppSettings, unknown>> {
+  const runtime = (globalThis as { __APP_SETTINGS__?: Partial<Record<keyof AppSettings, unknown>> })
+    .__APP_SETTINGS__;
+  let buildTime: Partial<Record<keyof AppSettings, unknown>> = {};
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const raw = env?.VITE_SETTINGS;
+  if (raw) {
+    try {
+      buildTime = JSON.parse(raw);
+    } catch {
+      throw new SettingsError(['VITE_SETTINGS: not valid JSON']);
+    }
+  }
+  return { ...buildTime, ...(runtime ?? {}) };
+}
+
+let current: AppSettings | null = null;
+
+/** The settings in force; checked on first use. */
+export function getSettings(): AppSettings {
+  current ??= checkSettings(readOverrides());
+  return current;
+}
+
+/** Replaces the settings in force (tests, boot with injected values); checked like any other. */
+export function applySettings(overrides: Partial<Record<keyof AppSettings, unknown>>): AppSettings {
+  current = checkSettings(overrides);
+  return current;
+}

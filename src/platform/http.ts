@@ -1,0 +1,197 @@
+/**
+ * The one HTTP client of the app. Every request has its own time-out, measured from sending until the
+ * response head arrives; after that the body is read under a stall guard (no byte for the same time
+ * abandons it), so a provider that stops mid-body can never hold a caller for ever.
+ *
+ * In proxy mode (browser deployments) every outside URL is rewritten to the companion proxy as
+ * `{proxyBase}/{headerSet}/{scheme}/{host[:port]}/{path}?{query}`, keeping relative URLs inside
+ * playlists resolvable, and the proxy applies the named header set upstream (browsers refuse to set
+ * `User-Agent` themselves).
+ */
+
+export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
+
+/** Header sets the companion proxy knows how to apply upstream. */
+export type HeaderSet = 'api' | 'stream' | 'plain';
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  /** Serialised as JSON with `Content-Type: application/json`. */
+  json?: unknown;
+  /** Raw text body (used as is). */
+  body?: string;
+  /** Time until the response head arrives, then the same time as the body stall guard. */
+  timeoutMs?: number;
+  /** Caller cancellation. */
+  signal?: AbortSignal;
+  /** Header set the proxy applies upstream; defaults to 'plain'. */
+  headerSet?: HeaderSet;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: Headers;
+  /** The final URL after redirects (the proxied one in proxy mode). */
+  url: string;
+  text(): Promise<string>;
+  /** Parses the body as JSON; rejects with `HttpError` kind 'format' when it is not JSON. */
+  json<T = unknown>(): Promise<T>;
+}
+
+export type HttpErrorKind = 'timeout' | 'aborted' | 'network' | 'format' | 'stalled';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+interface HttpSettings {
+  /** Companion proxy base ('/proxy' or an absolute URL); null sends requests directly. */
+  proxyBase: string | null;
+  /** Origins that are never proxied (the app's own origin is always kept). */
+  directOrigins: string[];
+}
+
+const settings: HttpSettings = { proxyBase: null, directOrigins: [] };
+
+export function configureHttp(next: Partial<HttpSettings>): void {
+  Object.assign(settings, next);
+}
+
+export function isProxyMode(): boolean {
+  return settings.proxyBase !== null;
+}
+
+function ownOrigin(): string | null {
+  const loc = (globalThis as { location?: Location }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : null;
+}
+
+/** Rewrites an outside URL to the companion proxy when proxy mode is on; other URLs are returned as is. */
+export function toProxyUrl(url: string, headerSet: HeaderSet = 'plain'): string {
+  if (settings.proxyBase === null) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return url;
+  const origin = parsed.origin;
+  if (origin === ownOrigin() || settings.directOrigins.includes(origin)) return url;
+  const scheme = parsed.protocol.slice(0, -1);
+  return `${settings.proxyBase.replace(/\/+$/, '')}/${headerSet}/${scheme}/${parsed.host}${parsed.pathname}${parsed.search}`;
+}
+
+function linkSignals(outer: AbortSignal | undefined, inner: AbortController): () => void {
+  if (!outer) return () => {};
+  if (outer.aborted) {
+    inner.abort(outer.reason);
+    return () => {};
+  }
+  const onAbort = () => inner.abort(outer.reason);
+  outer.addEventListener('abort', onAbort, { once: true });
+  return () => outer.removeEventListener('abort', onAbort);
+}
+
+async function readBody(
+  res: Response,
+  controller: AbortController,
+  stallMs: number | undefined,
+  done: () => void,
+): Promise<string> {
+  try {
+    if (!res.body) return await res.text();
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let out = '';
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        if (stallMs === undefined) return;
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new HttpError('stalled', `no data for ${stallMs} ms`));
+        }, stallMs);
+      });
+      try {
+        const chunk = await Promise.race([reader.read(), stalled]);
+        if (chunk.done) break;
+        out += decoder.decode(chunk.value, { stream: true });
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    }
+    return out + decoder.decode();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    if (controller.signal.aborted) throw new HttpError('aborted', 'request cancelled');
+    throw new HttpError('network', String((err as Error)?.message ?? err));
+  } finally {
+    done();
+  }
+}
+
+export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const unlink = linkSignals(req.signal, controller);
+  let timedOut = false;
+  const timer =
+    req.timeoutMs !== undefined
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, req.timeoutMs)
+      : undefined;
+
+  const headers: Record<string, string> = { ...(req.headers ?? {}) };
+  let body: string | undefined = req.body;
+  if (req.json !== undefined) {
+    body = JSON.stringify(req.json);
+    headers['Content-Type'] ??= 'application/json';
+  }
+
+  let res: Response;
+  try {
+    res = await fetch(toProxyUrl(req.url, req.headerSet ?? 'plain'), {
+      method: req.method ?? 'GET',
+      headers,
+      body,
+      signal: controller.signal,
+      redirect: 'follow',
+    });
+  } catch (err) {
+    unlink();
+    if (timedOut) throw new HttpError('timeout', `no response within ${req.timeoutMs} ms`);
+    if (controller.signal.aborted) throw new HttpError('aborted', 'request cancelled');
+    throw new HttpError('network', String((err as Error)?.message ?? err));
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+
+  let bodyPromise: Promise<string> | null = null;
+  const text = () => (bodyPromise ??= readBody(res, controller, req.timeoutMs, unlink));
+  return {
+    status: res.status,
+    ok: res.ok,
+    headers: res.headers,
+    url: res.url,
+    text,
+    async json<T>() {
+      const raw = await text();
+      try {
+        return JSON.parse(raw) as T;
+      } catch {
+        throw new HttpError('format', `response is not JSON (${raw.slice(0, 40).replace(/\s+/g, ' ')}…)`);
+      }
+    },
+  };
+}
