@@ -118,8 +118,8 @@ async function readBody(
       const stalled = new Promise<never>((_, reject) => {
         if (stallMs === undefined) return;
         timer = setTimeout(() => {
-          controller.abort();
           reject(new HttpError('stalled', `no data for ${stallMs} ms`));
+          controller.abort();
         }, stallMs);
       });
       try {
