@@ -1,0 +1,357 @@
+import type {
+  BufferMode,
+  EpisodePlaybackMap,
+  EpisodePlaybackRecord,
+  FavoriteItem,
+  FavoriteKind,
+  LanguageCode,
+  Profile,
+  RemoteConfig,
+  ResumeItem,
+  ServerEntry,
+  UserSession,
+} from '../types';
+import { getSettings } from '../config';
+import { WATCHED_PERCENTAGE } from '../types';
+import { logWarn } from '../utils/log';
+import {
+  addSearchHistoryIn,
+  loadSearchHistory,
+  readBufferMode,
+  readLanguage,
+  readParentalPin,
+} from './storage/device';
+import { loadFavoriteItems, loadFavorites, storeFavoriteItemIn, toggleFavoriteIn } from './storage/favorites';
+import { notifySessionCleared, notifySync } from './storage/hooks';
+import { isRecord, readRecord, remove, store, writeJson } from './storage/io';
+import { episodesKey, isKeptOnLogout, KEYS, resumeKey, searchHistoryKey } from './storage/keys';
+import { StorageLock } from './storage/lock';
+import {
+  loadEpisodeMap,
+  loadResumeItems,
+  recordsEpisode,
+  saveEpisodeRecordIn,
+  withResumeItem,
+} from './storage/playback';
+import {
+  createDefaultProfile,
+  loadActiveProfile,
+  loadProfiles,
+  removeKeysTogether,
+  resetProfiles,
+  resolveProfileId,
+  upsertProfile,
+} from './storage/profiles';
+import { readSession, writeSession } from './storage/session';
+
+export { setSessionClearedCallback, setStorageSyncCallback } from './storage/hooks';
+
+const lock = new StorageLock();
+
+/** A read: waits for the writes issued before it; any failure gives the neutral value, silently. */
+function read<T>(task: () => Promise<T>, neutral: () => T): Promise<T> {
+  return lock.shared(task).catch(() => neutral());
+}
+
+interface WriteOptions<T> {
+  onFailure: () => T;
+  /** Call the sync callback after a successful write. */
+  sync?: boolean;
+}
+
+/** A write or read-modify-write: runs alone, in call order; a failure logs the warning and gives `onFailure`. */
+function write<T>(warning: string, task: () => Promise<T>, options: WriteOptions<T>): Promise<T> {
+  return lock
+    .exclusive(async () => {
+      const result = await task();
+      if (options.sync) notifySync();
+      return result;
+    })
+    .catch((err: unknown) => {
+      if (warning) logWarn(warning, err);
+      return options.onFailure();
+    });
+}
+
+const none = (): void => undefined;
+
+/**
+ * Runs a multi-key write (such as applying a pulled cloud copy) alone, in call order with the store's own
+ * writes, so no read-modify-write interleaves with it. Failures reach the caller.
+ */
+export function runStorageExclusive<T>(task: () => Promise<T>): Promise<T> {
+  return lock.exclusive(task);
+}
+
+/**
+ * The local store: configuration, selected server, account, profiles and every per-profile list, plus the
+ * device settings. Every value is a text in the key-value store; no failure escapes.
+ */
+export class AppStorage {
+  static saveRemoteConfig(config: RemoteConfig): Promise<void> {
+    return write('Error guardando configuración remota en storage:', () => writeJson(KEYS.remoteConfig, config), {
+      onFailure: none,
+    });
+  }
+
+  static getRemoteConfig(): Promise<RemoteConfig | null> {
+    return read(() => readRecord<RemoteConfig>(KEYS.remoteConfig), () => null);
+  }
+
+  static saveSelectedServer(server: ServerEntry): Promise<void> {
+    return write('Error guardando servidor seleccionado:', () => writeJson(KEYS.selectedServer, server), {
+      onFailure: none,
+    });
+  }
+
+  static getSelectedServer(): Promise<ServerEntry | null> {
+    return read(() => readRecord<ServerEntry>(KEYS.selectedServer), () => null);
+  }
+
+  static saveUserSession(session: UserSession): Promise<void> {
+    return write('Error guardando sesión de usuario:', () => writeSession(session), { onFailure: none });
+  }
+
+  static getUserSession(): Promise<UserSession | null> {
+    return read(readSession, () => null);
+  }
+
+  /** Logout clean-up: removes every key except the device settings, the server, the configuration and caches. */
+  static async clearSession(): Promise<void> {
+    await write(
+      'Error borrando sesión y datos locales:',
+      async () => {
+        const keys = await store().getAllKeys();
+        await removeKeysTogether(keys.filter((key) => !isKeptOnLogout(key)));
+      },
+      { onFailure: none },
+    );
+    notifySessionCleared();
+  }
+
+  static resetToDefaultProfiles(): Promise<Profile[]> {
+    return write('', resetProfiles, { onFailure: () => [createDefaultProfile()] });
+  }
+
+  /** Never empty: a missing or empty list is replaced by the default profile. */
+  static getProfiles(): Promise<Profile[]> {
+    return read(loadProfiles, () => [createDefaultProfile()]);
+  }
+
+  static saveProfile(profile: Profile): Promise<void> {
+    return write(
+      'Error guardando perfil:',
+      async () => writeJson(KEYS.profiles, upsertProfile(await loadProfiles(), profile)),
+      { onFailure: none, sync: true },
+    );
+  }
+
+  static deleteProfile(profileId: string): Promise<void> {
+    return write(
+      'Error eliminando perfil:',
+      async () => {
+        const rest = (await loadProfiles()).filter((p) => p.id !== profileId);
+        await writeJson(KEYS.profiles, rest.length > 0 ? rest : [createDefaultProfile()]);
+      },
+      { onFailure: none, sync: true },
+    );
+  }
+
+  static getActiveProfile(): Promise<Profile> {
+    return read(loadActiveProfile, createDefaultProfile);
+  }
+
+  static setActiveProfile(profile: Profile): Promise<void> {
+    return write('Error guardando perfil activo:', () => writeJson(KEYS.activeProfile, profile), {
+      onFailure: none,
+    });
+  }
+
+  static getFavorites(kind: FavoriteKind, profileId?: string): Promise<number[]> {
+    return read(async () => loadFavorites(kind, await resolveProfileId(profileId)), () => []);
+  }
+
+  /** Adds or removes the id; answers true when it was added, false when removed or on failure. */
+  static toggleFavorite(
+    kind: FavoriteKind,
+    id: number | string,
+    profileId?: string,
+    item?: FavoriteItem,
+  ): Promise<boolean> {
+    return write(
+      '',
+      async () => {
+        const numericId = Number(id);
+        if (!Number.isFinite(numericId)) throw new Error(`id de favorito no numérico: ${String(id)}`);
+        return toggleFavoriteIn(kind, numericId, await resolveProfileId(profileId), item);
+      },
+      { onFailure: () => false, sync: true },
+    );
+  }
+
+  /** Stores the record of a title already among the favourites, without changing the id list. */
+  static saveFavoriteItem(kind: FavoriteKind, item: FavoriteItem, profileId?: string): Promise<void> {
+    return write(
+      'Error guardando favorito:',
+      async () => storeFavoriteItemIn(kind, item, await resolveProfileId(profileId)),
+      { onFailure: none },
+    );
+  }
+
+  static getFavoriteItems(kind: FavoriteKind, profileId?: string): Promise<FavoriteItem[]> {
+    return read(async () => loadFavoriteItems(kind, await resolveProfileId(profileId)), () => []);
+  }
+
+  static isFavorite(kind: FavoriteKind, id: number | string, profileId?: string): Promise<boolean> {
+    return read(
+      async () => (await loadFavorites(kind, await resolveProfileId(profileId))).includes(Number(id)),
+      () => false,
+    );
+  }
+
+  static getResumeItems(profileId?: string): Promise<ResumeItem[]> {
+    return read(async () => loadResumeItems(await resolveProfileId(profileId)), () => []);
+  }
+
+  static getEpisodePlaybackRecords(profileId?: string): Promise<EpisodePlaybackMap> {
+    return read(async () => loadEpisodeMap(await resolveProfileId(profileId)), () => ({}));
+  }
+
+  static saveEpisodePlaybackRecord(record: EpisodePlaybackRecord, profileId?: string): Promise<void> {
+    return write(
+      'Error guardando progreso de episodio:',
+      async () => saveEpisodeRecordIn(record, await resolveProfileId(profileId)),
+      { onFailure: none },
+    );
+  }
+
+  /** Saves the active profile's playback position of a movie or episode (and the episode's progress). */
+  static saveResumeItem(item: ResumeItem): Promise<void> {
+    return write(
+      'Error guardando posición de reproducción:',
+      async () => {
+        const profileId = (await loadActiveProfile()).id;
+        if (recordsEpisode(item)) await saveEpisodeOfResumeItem(item, profileId);
+        const list = await loadResumeItems(profileId);
+        await writeJson(resumeKey(profileId), withResumeItem(list, item));
+      },
+      { onFailure: none, sync: true },
+    );
+  }
+
+  /** Seconds to resume from: the continue-watching entry's, else the episode's (0 once watched), else null. */
+  static getResumePosition(contentId: number | string): Promise<number | null> {
+    return read(
+      async () => {
+        const profileId = (await loadActiveProfile()).id;
+        const key = String(contentId);
+        const entry = (await loadResumeItems(profileId)).find((e) => String(e.id) === key);
+        if (entry) return entry.position;
+        const record = (await loadEpisodeMap(profileId))[key];
+        if (!isRecord(record)) return null;
+        return record.percentage < WATCHED_PERCENTAGE ? record.position : 0;
+      },
+      () => null,
+    );
+  }
+
+  static removeResumeItem(contentId: number | string): Promise<void> {
+    return write(
+      'Error eliminando item de continuar viendo:',
+      async () => {
+        const profileId = (await loadActiveProfile()).id;
+        const key = String(contentId);
+        const rest = (await loadResumeItems(profileId)).filter(
+          (e) => String(e.id) !== key && String(e.seriesId) !== key,
+        );
+        await writeJson(resumeKey(profileId), rest);
+      },
+      { onFailure: none, sync: true },
+    );
+  }
+
+  /** Clears the active profile's list (or only its entries of one type); answers how many were removed. */
+  static clearResumeItems(type?: 'movie' | 'series'): Promise<number> {
+    return write(
+      'Error borrando historial de reproducción:',
+      async () => {
+        const profileId = (await loadActiveProfile()).id;
+        if (!type) {
+          await Promise.all([remove(resumeKey(profileId)), remove(episodesKey(profileId))]);
+          return 0;
+        }
+        if (type === 'series') await remove(episodesKey(profileId));
+        const list = await loadResumeItems(profileId);
+        const rest = list.filter((e) => (e.type ?? 'movie') !== type);
+        await writeJson(resumeKey(profileId), rest);
+        return list.length - rest.length;
+      },
+      { onFailure: () => 0, sync: true },
+    );
+  }
+
+  static getLanguage(): Promise<LanguageCode> {
+    return read(readLanguage, () => 'es');
+  }
+
+  static setLanguage(language: LanguageCode): Promise<void> {
+    return write('Error guardando idioma en storage:', () => store().setItem(KEYS.language, language), {
+      onFailure: none,
+    });
+  }
+
+  static getSearchHistory(): Promise<string[]> {
+    return read(async () => loadSearchHistory((await loadActiveProfile()).id), () => []);
+  }
+
+  static addSearchHistory(text: string): Promise<string[]> {
+    return write(
+      'Error guardando historial de búsqueda:',
+      async () => addSearchHistoryIn(text, (await loadActiveProfile()).id),
+      { onFailure: () => [] },
+    );
+  }
+
+  static clearSearchHistory(): Promise<void> {
+    return write(
+      'Error borrando historial de búsqueda:',
+      async () => remove(searchHistoryKey((await loadActiveProfile()).id)),
+      { onFailure: none },
+    );
+  }
+
+  static getBufferMode(): Promise<BufferMode> {
+    return read(readBufferMode, () => 'normal');
+  }
+
+  static setBufferMode(mode: BufferMode): Promise<void> {
+    return write('Error guardando buffer mode:', () => store().setItem(KEYS.bufferMode, mode), { onFailure: none });
+  }
+
+  /** The parental PIN in force (the factory PIN when none of the user's own is stored). */
+  static getParentalPin(): Promise<string> {
+    return read(readParentalPin, () => getSettings().factoryPin);
+  }
+
+  static setParentalPin(pin: string): Promise<void> {
+    return write('Error guardando parental pin:', () => store().setItem(KEYS.parentalPin, pin), { onFailure: none });
+  }
+}
+
+async function saveEpisodeOfResumeItem(item: ResumeItem, profileId: string): Promise<void> {
+  try {
+    await saveEpisodeRecordIn(
+      {
+        episodeId: item.id,
+        seriesId: item.seriesId,
+        percentage: item.percentage,
+        position: item.position,
+        duration: item.duration,
+        updatedAt: item.updatedAt ?? Date.now(),
+      },
+      profileId,
+    );
+  } catch (err) {
+    logWarn('Error guardando progreso de episodio:', err);
+  }
+}

@@ -1,0 +1,90 @@
+import type { EpisodePlaybackMap, EpisodePlaybackRecord, ResumeItem } from '../../types';
+import { WATCHED_PERCENTAGE } from '../../types';
+import { DEFAULT_PROFILE_ID, episodesKey, KEYS, resumeKey } from './keys';
+import { isRecord, readParsed, readRecord, remove, store, writeJson } from './io';
+
+export const MAX_RESUME_ITEMS = 40;
+export const MAX_EPISODE_RECORDS = 1000;
+/** A reopened episode keeps its watched mark while it stays below this position (seconds). */
+const REOPEN_POSITION = 30;
+
+/** "series_{seriesId}" for a series entry with a series id, else "{type}_{id}". */
+export function resumeIdentity(item: ResumeItem): string {
+  const type = item.type ?? 'movie';
+  if (type === 'series' && item.seriesId !== undefined && item.seriesId !== null) return `series_${item.seriesId}`;
+  return `${type}_${item.id}`;
+}
+
+function firstOfEachIdentity(items: unknown[]): ResumeItem[] {
+  const seen = new Set<string>();
+  const out: ResumeItem[] = [];
+  for (const entry of items) {
+    if (!isRecord(entry)) continue;
+    const item = entry as unknown as ResumeItem;
+    const identity = resumeIdentity(item);
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    out.push(item);
+  }
+  return out;
+}
+
+/** The profile's continue-watching list, one entry per identity; the default profile adopts the old list. */
+export async function loadResumeItems(profileId: string): Promise<ResumeItem[]> {
+  const key = resumeKey(profileId);
+  let parsed = await readParsed(key);
+  if (parsed.kind === 'absent' && profileId === DEFAULT_PROFILE_ID) {
+    const legacyText = await store().getItem(KEYS.legacyResume);
+    if (legacyText !== null) {
+      await store().setItem(key, legacyText);
+      await remove(KEYS.legacyResume);
+      parsed = await readParsed(key);
+    }
+  }
+  return parsed.kind === 'value' && Array.isArray(parsed.value) ? firstOfEachIdentity(parsed.value) : [];
+}
+
+export async function loadEpisodeMap(profileId: string): Promise<EpisodePlaybackMap> {
+  return (await readRecord<EpisodePlaybackMap>(episodesKey(profileId))) ?? {};
+}
+
+function boundEpisodeMap(map: EpisodePlaybackMap): EpisodePlaybackMap {
+  const keys = Object.keys(map);
+  if (keys.length <= MAX_EPISODE_RECORDS) return map;
+  const updatedAt = (key: string): number => Number(map[key]?.updatedAt) || 0;
+  const kept = keys.sort((a, b) => updatedAt(b) - updatedAt(a)).slice(0, MAX_EPISODE_RECORDS);
+  return Object.fromEntries(kept.map((key) => [key, map[key]]));
+}
+
+export async function saveEpisodeRecordIn(record: EpisodePlaybackRecord, profileId: string): Promise<void> {
+  const map = await loadEpisodeMap(profileId);
+  const key = String(record.episodeId);
+  const previous = map[key];
+  let percentage = record.percentage;
+  const reopenedNearStart = record.percentage < WATCHED_PERCENTAGE && record.position < REOPEN_POSITION;
+  if (isRecord(previous) && previous.percentage >= WATCHED_PERCENTAGE && reopenedNearStart) {
+    percentage = previous.percentage;
+  }
+  map[key] = { ...record, percentage, updatedAt: Date.now() };
+  await writeJson(episodesKey(profileId), boundEpisodeMap(map));
+}
+
+/** Whether a save of this item also records the episode's progress. */
+export function recordsEpisode(item: ResumeItem): boolean {
+  const hasEpisodeId = item.id !== undefined && item.id !== null && item.id !== '';
+  return item.type === 'series' && hasEpisodeId && (item.position > 10 || item.percentage >= WATCHED_PERCENTAGE);
+}
+
+/** The list after saving the item: its older entry (or its series' entry) dropped, itself put first if unfinished. */
+export function withResumeItem(list: ResumeItem[], item: ResumeItem): ResumeItem[] {
+  let rest: ResumeItem[];
+  if (item.type === 'series' && item.seriesId !== undefined && item.seriesId !== null) {
+    const seriesId = String(item.seriesId);
+    rest = list.filter((e) => !(e.type === 'series' && String(e.seriesId ?? e.id) === seriesId));
+  } else {
+    const id = String(item.id);
+    rest = list.filter((e) => String(e.id) !== id);
+  }
+  const unfinished = item.position > 15 && item.percentage < 95;
+  return (unfinished ? [item, ...rest] : rest).slice(0, MAX_RESUME_ITEMS);
+}
