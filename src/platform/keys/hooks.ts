@@ -1,0 +1,39 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { onTvRemoteKey, pushBackHandler, type BackHandler, type RemoteKeyListener } from './remoteKeys';
+
+/**
+ * Whether the keys reach the components below: the screen stack sets it to false for every screen
+ * that is not in front, so a screen kept alive under another one hears nothing.
+ */
+export const KeyScope = createContext(true);
+
+/** Calls `handler` for every remote key while mounted, enabled and in front; the latest handler is used. */
+export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void {
+  const inScope = useContext(KeyScope);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const active = enabled && inScope;
+  useEffect(() => {
+    if (!active) return undefined;
+    return onTvRemoteKey((event) => ref.current(event));
+  }, [active]);
+}
+
+/**
+ * Puts `handler` on the Back stack while mounted, enabled and in front. It answers true to consume
+ * the key; handlers added later are asked first, so a dialog opened over a screen goes before it.
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const inScope = useContext(KeyScope);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const active = enabled && inScope;
+  useEffect(() => {
+    if (!active) return undefined;
+    return pushBackHandler(() => ref.current());
+  }, [active]);
+}

@@ -1,0 +1,3 @@
+export * from './keyMap';
+export * from './remoteKeys';
+export * from './hooks';
