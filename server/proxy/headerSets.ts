@@ -1,0 +1,57 @@
+/**
+ * Header sets the proxy applies to upstream requests, named by the app in the proxied URL
+ * (browsers refuse to set `User-Agent` themselves).
+ */
+
+export type HeaderSetName = 'api' | 'stream' | 'plain';
+
+export const APP_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+
+export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>> = {
+  api: {
+    Accept: 'application/json, text/plain, */*',
+    'User-Agent': APP_USER_AGENT,
+    'X-Platform': 'Android',
+  },
+  stream: {
+    'User-Agent': APP_USER_AGENT,
+    Connection: 'close',
+    'Cache-Control': 'no-cache, no-store, must-revalidate',
+    Pragma: 'no-cache',
+    Expires: '0',
+  },
+  plain: {},
+};
+
+export function isHeaderSet(name: string): name is HeaderSetName {
+  return Object.prototype.hasOwnProperty.call(HEADER_SETS, name);
+}
+
+/** Client headers carried upstream (only what seeking and caching need; never cookies or the browser's identity). */
+const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'if-none-match', 'if-modified-since'];
+
+/** The headers of one upstream request: the forwarded client headers, then the header set over them. */
+export function upstreamHeaders(
+  set: HeaderSetName,
+  client: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of FORWARDED_REQUEST_HEADERS) {
+    const value = client[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  if (set === 'plain' && typeof client.accept === 'string') out.accept = client.accept;
+  return { ...out, ...HEADER_SETS[set] };
+}
+
+/** Upstream response headers passed back to the client. */
+export const PASSED_BACK_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'content-encoding',
+  'last-modified',
+  'etag',
+];
