@@ -1,0 +1,2 @@
+export * from './canvasScale';
+export * from './TvCanvas';
