@@ -2,12 +2,15 @@
 # One-off generator of the demo media and the app's intro clip. The results are committed; nothing here
 # runs at build or run time. Needs ffmpeg with libx264, the native AAC encoder, drawtext and DejaVu fonts.
 #
-#   server/demo/media/live/{0,1,2}/seg{0..3}.ts   three 8 s live loops cut in 2 s segments (1 keyframe/s)
+#   server/demo/media/live/{0,1,2}/seg{0..3}.m2t  three 8 s live loops cut in 2 s segments (1 keyframe/s)
 #   server/demo/media/vod/movie.mp4                75 s, two audio tracks (eng 440 Hz, spa 660 Hz), faststart
 #   server/demo/media/vod/movie.mkv                20 s, one audio track
 #   server/demo/media/vod/hls/                     20 s HLS VOD: multivariant playlist, two audio renditions,
 #                                                  two WebVTT subtitle renditions
 #   src/assets/videos/korvan_intro.mp4             4 s intro with a chime
+#
+# MPEG-TS files are stored as .m2t (the TypeScript tooling would take .ts files for sources); the demo
+# server serves them under .ts URLs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -34,7 +37,7 @@ for v in 0 1 2; do
     "${X264[@]}" -b:v 110k -maxrate 160k -bufsize 160k -g 25 -keyint_min 25 -sc_threshold 0 -bf 0 \
     -c:a aac -b:a 32k -ac 1 -ar 48000 \
     -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod -hls_segment_type mpegts \
-    -hls_segment_filename "$out/seg%d.ts" "$TMP/live$v.m3u8"
+    -hls_segment_filename "$out/seg%d.m2t" "$TMP/live$v.m3u8"
 done
 
 # --- VOD master: 75 s, 15 fps, position drawn, two audio tracks ---
@@ -57,14 +60,14 @@ ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v 
 # --- HLS VOD: first 20 s; video-only variant, audio renditions, WebVTT subtitle renditions ---
 HLS="$MEDIA/vod/hls"
 ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -c copy \
-  -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "$HLS/v%d.ts" "$HLS/video.m3u8"
+  -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "$HLS/v%d.m2t" "$HLS/video.m3u8"
 for i in 0 1; do
   lang=$([ $i = 0 ] && echo eng || echo spa)
   ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:a:$i -c copy \
-    -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "$HLS/a_${lang}%d.ts" "$HLS/audio_${lang}.m3u8"
+    -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "$HLS/a_${lang}%d.m2t" "$HLS/audio_${lang}.m3u8"
 done
 # Cue times are local; the map ties local 0 to the first video timestamp of the segments.
-START_PTS=$(ffprobe -v error -select_streams v:0 -show_entries stream=start_pts -of csv=p=0 "$HLS/v0.ts" | head -n 1 | tr -d "\r\n ,")
+START_PTS=$(ffprobe -v error -select_streams v:0 -show_entries stream=start_pts -of csv=p=0 "$HLS/v0.m2t" | head -n 1 | tr -d "\r\n ,")
 write_vtt() { # lang, cue texts...
   local lang=$1; shift
   {

@@ -1,10 +1,154 @@
+import type { ServerResponse } from 'node:http';
 import type { DemoContext } from '../context';
-import type { DemoRequest } from '../framework';
+import { sendText, type DemoRequest } from '../framework';
+import { STREAM_CONTROL_PATH, handleStreamControl } from './control';
+import { StreamKnobBoard, closeConnection, trackConnection, type StreamConnection, type StreamKind } from './knobs';
+import { livePlaylist, liveSegment, pumpLiveTs } from './live';
+import { liveLoopFor, mediaFile } from './media';
+import { sendFile } from './vod';
+
+export { StreamKnobBoard, openStreams, recentStreams, streamEvents, clearStreamHistory } from './knobs';
+export type { StreamKnobs, StreamConnection, StreamKind } from './knobs';
+export { STREAM_CONTROL_PATH } from './control';
 
 /**
- * Serves the provider's stream URLs (/live/, /movie/, /series/ and the HLS paths). Answers false when
- * the path is not a stream path, so the provider handles it.
+ * The provider's stream URLs:
+ * - `/live/{u}/{p}/{id}.ts` and `/live/{u}/{p}/{id}`: endless MPEG-TS; `/live/{u}/{p}/{id}.m3u8`: HLS live
+ *   with segments at `hls/{id}/{sequence}.ts` beside it.
+ * - `/movie/{u}/{p}/{id}.{ext}` and `/series/{u}/{p}/{id}.{ext}`: "mkv" gets the Matroska file, "m3u8" the
+ *   HLS VOD (two audio renditions, two WebVTT subtitle renditions, under `vodhls/`), anything else the
+ *   MP4 with two audio tracks (eng, spa). Every answer takes `Range`.
  */
-export async function handleStream(_r: DemoRequest, _ctx: DemoContext): Promise<boolean> {
-  return false;
+
+const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
+const MAIN_FILE = /^(\d+)(?:\.([A-Za-z0-9]+))?$/;
+const LIVE_SEGMENT = /^hls\/(\d+)\/(\d+)\.ts$/;
+const VOD_HLS_FILE = /^vodhls\/([\w-]+\.(?:m3u8|ts|vtt))$/;
+
+const TYPES: Record<string, string> = {
+  ts: 'video/mp2t',
+  m3u8: 'application/vnd.apple.mpegurl',
+  mp4: 'video/mp4',
+  mkv: 'video/x-matroska',
+  vtt: 'text/vtt; charset=utf-8',
+};
+
+/** True for the paths this module answers (the provider uses it to name the request kind "stream"). */
+export function isStreamPath(pathname: string): boolean {
+  return STREAM_PATH.test(pathname) || pathname === STREAM_CONTROL_PATH;
+}
+
+function decode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function track(r: DemoRequest, kind: StreamKind, id: number, ext: string): StreamConnection {
+  const conn = trackConnection({ kind, id, ext, headers: { ...r.req.headers } });
+  r.res.on('close', () => closeConnection(conn));
+  return conn;
+}
+
+function cutLater(res: ServerResponse, seconds: number | undefined): void {
+  if (seconds === undefined) return;
+  const timer = setTimeout(() => res.destroy(), seconds * 1000);
+  res.on('close', () => clearTimeout(timer));
+}
+
+function sendPlaylist(r: DemoRequest, conn: StreamConnection, text: string): void {
+  conn.bytesSent += Buffer.byteLength(text);
+  r.res.writeHead(200, { 'Content-Type': TYPES.m3u8, 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+  r.res.end(r.req.method === 'HEAD' ? undefined : text);
+}
+
+function serveVodHls(r: DemoRequest, conn: StreamConnection, file: string): void {
+  const ext = file.slice(file.lastIndexOf('.') + 1);
+  const data = mediaFile(`vod/hls/${ext === 'ts' ? `${file.slice(0, -3)}.m2t` : file}`);
+  if (!data) {
+    sendText(r.res, 404, 'not found');
+    return;
+  }
+  if (ext === 'm3u8') {
+    sendPlaylist(r, conn, data.toString('utf8').replace(/\.m2t$/gm, '.ts'));
+    return;
+  }
+  conn.bytesSent += sendFile(r.req, r.res, data, TYPES[ext]);
+}
+
+async function serveMain(r: DemoRequest, kind: StreamKind, id: number, ext: string): Promise<void> {
+  const knobs = StreamKnobBoard.get(id);
+  if (knobs?.refuse?.includes(ext)) {
+    sendText(r.res, knobs.refuseStatus ?? 404, 'stream refused');
+    return;
+  }
+  const conn = track(r, kind, id, ext);
+  if (knobs?.silent) return; // the socket stays open, silent, until the client goes
+  cutLater(r.res, knobs?.cutAfterSeconds);
+
+  if (kind === 'live' && ext === 'm3u8') {
+    sendPlaylist(r, conn, livePlaylist(liveLoopFor(id), id));
+    return;
+  }
+  if (kind === 'live') {
+    r.res.writeHead(200, { 'Content-Type': TYPES.ts, 'Cache-Control': 'no-store' });
+    if (r.req.method === 'HEAD') {
+      r.res.end();
+      return;
+    }
+    await pumpLiveTs(r.res, liveLoopFor(id), conn);
+    return;
+  }
+  if (ext === 'm3u8') {
+    const master = mediaFile('vod/hls/master.m3u8')?.toString('utf8') ?? '';
+    sendPlaylist(r, conn, master.replace(/^(?!#)(\S+)$/gm, 'vodhls/$1').replace(/URI="([^"]+)"/g, 'URI="vodhls/$1"'));
+    return;
+  }
+  const file = ext === 'mkv' ? 'vod/movie.mkv' : 'vod/movie.mp4';
+  conn.bytesSent += sendFile(r.req, r.res, mediaFile(file) as Buffer, ext === 'mkv' ? TYPES.mkv : TYPES.mp4);
+}
+
+/**
+ * Serves the provider's stream URLs (/live/, /movie/, /series/ and the HLS paths) and the stream knob
+ * control path. Answers false when the path is not a stream path, so the provider handles it.
+ */
+export async function handleStream(r: DemoRequest, ctx: DemoContext): Promise<boolean> {
+  if (r.url.pathname === STREAM_CONTROL_PATH) {
+    await handleStreamControl(r.req, r.res);
+    return true;
+  }
+  const m = STREAM_PATH.exec(r.url.pathname);
+  if (!m) return false;
+  const [, kind, user, pass, rest] = m as unknown as [string, StreamKind, string, string, string];
+  const main = MAIN_FILE.exec(rest);
+  const segment = kind === 'live' ? LIVE_SEGMENT.exec(rest) : null;
+  const vodHls = kind !== 'live' ? VOD_HLS_FILE.exec(rest) : null;
+  if (!main && !segment && !vodHls) return false;
+
+  if (r.req.method !== 'GET' && r.req.method !== 'HEAD') {
+    sendText(r.res, 405, 'method not allowed');
+    return true;
+  }
+  const account = ctx.checkAccount(decode(user), decode(pass));
+  if (!account.ok) {
+    sendText(r.res, account.reason === 'refused' ? 403 : 401, 'account refused');
+    return true;
+  }
+
+  if (segment) {
+    const id = Number(segment[1]);
+    const conn = track(r, 'live', id, 'segment');
+    const data = liveSegment(liveLoopFor(id), Number(segment[2]));
+    conn.bytesSent += sendFile(r.req, r.res, data, TYPES.ts);
+    return true;
+  }
+  if (vodHls) {
+    serveVodHls(r, track(r, kind, 0, 'segment'), vodHls[1]);
+    return true;
+  }
+  const [, id, ext] = main as RegExpExecArray;
+  await serveMain(r, kind, Number(id), ext ? ext.toLowerCase() : 'none');
+  return true;
 }

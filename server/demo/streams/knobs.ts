@@ -1,0 +1,87 @@
+import { EventEmitter } from 'node:events';
+import type { IncomingHttpHeaders } from 'node:http';
+
+/**
+ * Stream-specific fault knobs, per stream id or for every stream ("*"), and the bookkeeping of open
+ * stream connections so tests can see what the player asked for and when it let go.
+ */
+
+/** How a URL's extension is named by the knobs: "ts", "m3u8", "mp4", "mkv", or "none" without one. */
+export type StreamExtension = string;
+
+export interface StreamKnobs {
+  /** Extensions answered with `refuseStatus` instead of the stream (e.g. ["ts"] or ["ts", "m3u8"]). */
+  refuse?: StreamExtension[];
+  /** Status of a refusal; 404 when not given. */
+  refuseStatus?: number;
+  /** Drop the connection this many seconds after it opened. */
+  cutAfterSeconds?: number;
+  /** Accept the connection and never send a byte. */
+  silent?: boolean;
+}
+
+export type StreamKind = 'live' | 'movie' | 'series';
+
+const knobs = new Map<string, StreamKnobs>();
+
+export const StreamKnobBoard = {
+  set(id: number | '*', value: StreamKnobs): void {
+    knobs.set(String(id), { ...value });
+  },
+  clear(id?: number | '*'): void {
+    if (id === undefined) knobs.clear();
+    else knobs.delete(String(id));
+  },
+  /** The knobs for a stream: its own when set, else the global ones. */
+  get(id: number): StreamKnobs | undefined {
+    return knobs.get(String(id)) ?? knobs.get('*');
+  },
+};
+
+export interface StreamConnection {
+  connId: number;
+  kind: StreamKind;
+  id: number;
+  /** "ts", "m3u8", "mp4", "none", or "segment" for HLS segments. */
+  ext: string;
+  headers: IncomingHttpHeaders;
+  openedAt: number;
+  closedAt?: number;
+  bytesSent: number;
+}
+
+let nextConnId = 1;
+const open = new Map<number, StreamConnection>();
+const recent: StreamConnection[] = [];
+const RECENT_LIMIT = 200;
+
+/** Emits "open" and "close" with a `StreamConnection`. */
+export const streamEvents = new EventEmitter();
+
+export function openStreams(): StreamConnection[] {
+  return [...open.values()];
+}
+
+/** Connections seen lately, open or closed, oldest first. */
+export function recentStreams(): StreamConnection[] {
+  return [...recent];
+}
+
+export function clearStreamHistory(): void {
+  recent.length = 0;
+}
+
+export function trackConnection(conn: Omit<StreamConnection, 'connId' | 'openedAt' | 'bytesSent'>): StreamConnection {
+  const entry: StreamConnection = { ...conn, connId: nextConnId++, openedAt: Date.now(), bytesSent: 0 };
+  open.set(entry.connId, entry);
+  recent.push(entry);
+  if (recent.length > RECENT_LIMIT) recent.splice(0, recent.length - RECENT_LIMIT);
+  streamEvents.emit('open', entry);
+  return entry;
+}
+
+export function closeConnection(entry: StreamConnection): void {
+  if (!open.delete(entry.connId)) return;
+  entry.closedAt = Date.now();
+  streamEvents.emit('close', entry);
+}
