@@ -338,20 +338,14 @@ export class AppStorage {
   }
 }
 
-async function saveEpisodeOfResumeItem(item: ResumeItem, profileId: string): Promise<void> {
-  try {
-    await saveEpisodeRecordIn(
-      {
-        episodeId: item.id,
-        seriesId: item.seriesId,
-        percentage: item.percentage,
-        position: item.position,
-        duration: item.duration,
-        updatedAt: item.updatedAt ?? Date.now(),
-      },
-      profileId,
-    );
-  } catch (err) {
-    logWarn('Error guardando progreso de episodio:', err);
-  }
+function saveEpisodeOfResumeItem(item: ResumeItem, profileId: string): Promise<void> {
+  const record: EpisodePlaybackRecord = {
+    episodeId: item.id,
+    seriesId: item.seriesId,
+    percentage: item.percentage,
+    position: item.position,
+    duration: item.duration,
+    updatedAt: item.updatedAt ?? Date.now(),
+  };
+  return saveEpisodeRecordIn(record, profileId);
 }
