@@ -8,12 +8,11 @@ import type {
   Profile,
   RemoteConfig,
   ResumeItem,
+  ResumeType,
   ServerEntry,
   UserSession,
 } from '../types';
 import { getSettings } from '../config';
-import { WATCHED_PERCENTAGE } from '../types';
-import { logWarn } from '../utils/log';
 import {
   addSearchHistoryIn,
   loadSearchHistory,
@@ -22,16 +21,18 @@ import {
   readParentalPin,
 } from './storage/device';
 import { loadFavoriteItems, loadFavorites, storeFavoriteItemIn, toggleFavoriteIn } from './storage/favorites';
-import { notifySessionCleared, notifySync } from './storage/hooks';
-import { isRecord, readRecord, remove, store, writeJson } from './storage/io';
-import { episodesKey, isKeptOnLogout, KEYS, resumeKey, searchHistoryKey } from './storage/keys';
-import { StorageLock } from './storage/lock';
+import { notifySessionCleared } from './storage/hooks';
+import { readRecord, remove, store, writeJson } from './storage/io';
+import { isKeptOnLogout, KEYS, searchHistoryKey } from './storage/keys';
+import { read, write } from './storage/ordering';
 import {
+  clearResumeItemsIn,
   loadEpisodeMap,
   loadResumeItems,
-  recordsEpisode,
+  removeResumeItemIn,
+  resumePositionIn,
   saveEpisodeRecordIn,
-  withResumeItem,
+  saveResumeItemIn,
 } from './storage/playback';
 import {
   createDefaultProfile,
@@ -45,43 +46,9 @@ import {
 import { readSession, writeSession } from './storage/session';
 
 export { setSessionClearedCallback, setStorageSyncCallback } from './storage/hooks';
-
-const lock = new StorageLock();
-
-/** A read: waits for the writes issued before it; any failure gives the neutral value, silently. */
-function read<T>(task: () => Promise<T>, neutral: () => T): Promise<T> {
-  return lock.shared(task).catch(() => neutral());
-}
-
-interface WriteOptions<T> {
-  onFailure: () => T;
-  /** Call the sync callback after a successful write. */
-  sync?: boolean;
-}
-
-/** A write or read-modify-write: runs alone, in call order; a failure logs the warning and gives `onFailure`. */
-function write<T>(warning: string, task: () => Promise<T>, options: WriteOptions<T>): Promise<T> {
-  return lock
-    .exclusive(async () => {
-      const result = await task();
-      if (options.sync) notifySync();
-      return result;
-    })
-    .catch((err: unknown) => {
-      if (warning) logWarn(warning, err);
-      return options.onFailure();
-    });
-}
+export { runStorageExclusive } from './storage/ordering';
 
 const none = (): void => undefined;
-
-/**
- * Runs a multi-key write (such as applying a pulled cloud copy) alone, in call order with the store's own
- * writes, so no read-modify-write interleaves with it. Failures reach the caller.
- */
-export function runStorageExclusive<T>(task: () => Promise<T>): Promise<T> {
-  return lock.exclusive(task);
-}
 
 /**
  * The local store: configuration, selected server, account, profiles and every per-profile list, plus the
@@ -229,63 +196,29 @@ export class AppStorage {
   static saveResumeItem(item: ResumeItem): Promise<void> {
     return write(
       'Error guardando posición de reproducción:',
-      async () => {
-        const profileId = (await loadActiveProfile()).id;
-        if (recordsEpisode(item)) await saveEpisodeOfResumeItem(item, profileId);
-        const list = await loadResumeItems(profileId);
-        await writeJson(resumeKey(profileId), withResumeItem(list, item));
-      },
+      async () => saveResumeItemIn(item, (await loadActiveProfile()).id),
       { onFailure: none, sync: true },
     );
   }
 
   /** Seconds to resume from: the continue-watching entry's, else the episode's (0 once watched), else null. */
   static getResumePosition(contentId: number | string): Promise<number | null> {
-    return read(
-      async () => {
-        const profileId = (await loadActiveProfile()).id;
-        const key = String(contentId);
-        const entry = (await loadResumeItems(profileId)).find((e) => String(e.id) === key);
-        if (entry) return entry.position;
-        const record = (await loadEpisodeMap(profileId))[key];
-        if (!isRecord(record)) return null;
-        return record.percentage < WATCHED_PERCENTAGE ? record.position : 0;
-      },
-      () => null,
-    );
+    return read(async () => resumePositionIn(contentId, (await loadActiveProfile()).id), () => null);
   }
 
   static removeResumeItem(contentId: number | string): Promise<void> {
     return write(
       'Error eliminando item de continuar viendo:',
-      async () => {
-        const profileId = (await loadActiveProfile()).id;
-        const key = String(contentId);
-        const rest = (await loadResumeItems(profileId)).filter(
-          (e) => String(e.id) !== key && String(e.seriesId) !== key,
-        );
-        await writeJson(resumeKey(profileId), rest);
-      },
+      async () => removeResumeItemIn(contentId, (await loadActiveProfile()).id),
       { onFailure: none, sync: true },
     );
   }
 
   /** Clears the active profile's list (or only its entries of one type); answers how many were removed. */
-  static clearResumeItems(type?: 'movie' | 'series'): Promise<number> {
+  static clearResumeItems(type?: ResumeType): Promise<number> {
     return write(
       'Error borrando historial de reproducción:',
-      async () => {
-        const profileId = (await loadActiveProfile()).id;
-        if (!type) {
-          await Promise.all([remove(resumeKey(profileId)), remove(episodesKey(profileId))]);
-          return 0;
-        }
-        if (type === 'series') await remove(episodesKey(profileId));
-        const list = await loadResumeItems(profileId);
-        const rest = list.filter((e) => (e.type ?? 'movie') !== type);
-        await writeJson(resumeKey(profileId), rest);
-        return list.length - rest.length;
-      },
+      async () => clearResumeItemsIn(type, (await loadActiveProfile()).id),
       { onFailure: () => 0, sync: true },
     );
   }
@@ -336,16 +269,4 @@ export class AppStorage {
   static setParentalPin(pin: string): Promise<void> {
     return write('Error guardando parental pin:', () => store().setItem(KEYS.parentalPin, pin), { onFailure: none });
   }
-}
-
-function saveEpisodeOfResumeItem(item: ResumeItem, profileId: string): Promise<void> {
-  const record: EpisodePlaybackRecord = {
-    episodeId: item.id,
-    seriesId: item.seriesId,
-    percentage: item.percentage,
-    position: item.position,
-    duration: item.duration,
-    updatedAt: item.updatedAt ?? Date.now(),
-  };
-  return saveEpisodeRecordIn(record, profileId);
 }

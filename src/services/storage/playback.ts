@@ -1,4 +1,4 @@
-import type { EpisodePlaybackMap, EpisodePlaybackRecord, ResumeItem } from '../../types';
+import type { EpisodePlaybackMap, EpisodePlaybackRecord, ResumeItem, ResumeType } from '../../types';
 import { WATCHED_PERCENTAGE } from '../../types';
 import { DEFAULT_PROFILE_ID, episodesKey, KEYS, resumeKey } from './keys';
 import { isRecord, readParsed, readRecord, remove, store, writeJson } from './io';
@@ -87,4 +87,52 @@ export function withResumeItem(list: ResumeItem[], item: ResumeItem): ResumeItem
   }
   const unfinished = item.position > 15 && item.percentage < 95;
   return (unfinished ? [item, ...rest] : rest).slice(0, MAX_RESUME_ITEMS);
+}
+
+function episodeRecordOf(item: ResumeItem): EpisodePlaybackRecord {
+  return {
+    episodeId: item.id,
+    seriesId: item.seriesId,
+    percentage: item.percentage,
+    position: item.position,
+    duration: item.duration,
+    updatedAt: item.updatedAt ?? Date.now(),
+  };
+}
+
+export async function saveResumeItemIn(item: ResumeItem, profileId: string): Promise<void> {
+  if (recordsEpisode(item)) await saveEpisodeRecordIn(episodeRecordOf(item), profileId);
+  const list = await loadResumeItems(profileId);
+  await writeJson(resumeKey(profileId), withResumeItem(list, item));
+}
+
+export async function resumePositionIn(contentId: number | string, profileId: string): Promise<number | null> {
+  const key = String(contentId);
+  const entry = (await loadResumeItems(profileId)).find((e) => String(e.id) === key);
+  if (entry) return entry.position;
+  const record = (await loadEpisodeMap(profileId))[key];
+  if (!isRecord(record)) return null;
+  return record.percentage < WATCHED_PERCENTAGE ? record.position : 0;
+}
+
+export async function removeResumeItemIn(contentId: number | string, profileId: string): Promise<void> {
+  const key = String(contentId);
+  const list = await loadResumeItems(profileId);
+  await writeJson(
+    resumeKey(profileId),
+    list.filter((e) => String(e.id) !== key && String(e.seriesId) !== key),
+  );
+}
+
+/** Without a type clears the list and the episode map; with one, only that type (and for series the map). */
+export async function clearResumeItemsIn(type: ResumeType | undefined, profileId: string): Promise<number> {
+  if (!type) {
+    await Promise.all([remove(resumeKey(profileId)), remove(episodesKey(profileId))]);
+    return 0;
+  }
+  if (type === 'series') await remove(episodesKey(profileId));
+  const list = await loadResumeItems(profileId);
+  const rest = list.filter((e) => (e.type ?? 'movie') !== type);
+  await writeJson(resumeKey(profileId), rest);
+  return list.length - rest.length;
 }
