@@ -1,0 +1,103 @@
+import type { RemoteConfig, ServerEntry } from '../../types';
+import { acceptedUserInfo, buildSession, usableServers, type LoginDeps, type ProfileSelectParams } from './loginDeps';
+
+export const EMPTY_FIELDS_ERROR = 'Ingresa usuario y contraseña.';
+export const REFUSED_ERROR = 'Usuario o contraseña incorrectos.';
+
+export type LoginOutcome = { ok: true; params: ProfileSelectParams } | { ok: false; error: string };
+
+/** Sends the account check to every server at once; the first acceptance wins, later answers are dropped. */
+function firstToAccept(
+  deps: LoginDeps,
+  servers: ServerEntry[],
+  username: string,
+  password: string,
+): Promise<{ server: ServerEntry; info: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    let pending = servers.length;
+    const errors: unknown[] = [];
+    const refused = (reason: unknown) => {
+      errors.push(reason);
+      pending -= 1;
+      if (pending === 0) reject(new AggregateError(errors, 'ningún servidor aceptó la cuenta'));
+    };
+    if (!pending) refused(new Error('sin servidores'));
+    for (const server of servers) {
+      deps.authenticate(server.hdPosterUrl, username, password).then(
+        (answer) => {
+          const info = acceptedUserInfo(answer);
+          if (info) resolve({ server, info });
+          else refused(new Error(`${server.title}: cuenta rechazada`));
+        },
+        refused,
+      );
+    }
+  });
+}
+
+/**
+ * The login routine behind the form's button and the phone pairing: checks the account on every server,
+ * clears the previous account's data when the user name changed, stores the account and the server, and
+ * waits for the cloud pull.
+ */
+export async function performLogin(
+  deps: LoginDeps,
+  config: RemoteConfig | null,
+  rawUsername: string,
+  rawPassword: string,
+): Promise<LoginOutcome> {
+  const username = rawUsername.trim();
+  const password = rawPassword.trim();
+  if (!username || !password) return { ok: false, error: EMPTY_FIELDS_ERROR };
+
+  let winner: { server: ServerEntry; info: Record<string, unknown> };
+  try {
+    winner = await firstToAccept(deps, usableServers(config, deps.fallbackServers), username, password);
+  } catch (err) {
+    deps.logWarn('Error en login:', err);
+    return { ok: false, error: REFUSED_ERROR };
+  }
+
+  const previous = await deps.getUserSession();
+  if (!previous || (previous.username ?? '').trim().toLowerCase() !== username.toLowerCase()) {
+    await deps.clearSession();
+  }
+  const user = buildSession(winner.info, username, password);
+  await deps.saveUserSession(user);
+  await deps.saveSelectedServer(winner.server);
+  try {
+    await deps.pullFromCloud(username);
+  } catch (err) {
+    deps.logWarn('Sync inicial no crítico:', err);
+  }
+  return { ok: true, params: { server: winner.server, user, panelConfig: config ?? {} } };
+}
+
+/**
+ * One login at a time. A typed login while one runs joins it; a paired login waits for the running one
+ * and is dropped (answers null) when that one succeeded.
+ */
+export class LoginGate {
+  private running: Promise<boolean> | null = null;
+
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  run(task: () => Promise<boolean>): Promise<boolean> {
+    if (this.running) return this.running;
+    const current = task().finally(() => {
+      if (this.running === current) this.running = null;
+    });
+    this.running = current;
+    return current;
+  }
+
+  async runAfterCurrent(task: () => Promise<boolean>): Promise<boolean | null> {
+    while (this.running) {
+      const succeeded = await this.running.catch(() => false);
+      if (succeeded) return null;
+    }
+    return this.run(task);
+  }
+}
