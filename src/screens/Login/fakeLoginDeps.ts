@@ -39,7 +39,7 @@ export function fakeLoginWorld(options: {
       return typeof c === 'function' ? c() : c;
     },
     fallbackServers: () => options.fallback ?? [server('FALLBACK')],
-    authenticate: async (base, username, password) => {
+    authenticate: async (base, username) => {
       calls.push(`auth ${base}`);
       const b = options.servers?.[base] ?? {};
       await wait(b.afterMs ?? 0);
