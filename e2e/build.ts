@@ -1,0 +1,18 @@
+import path from 'node:path';
+import { REPO_ROOT } from '../server/companion';
+
+/** Dev-only pages the end-to-end tests mount (never part of the production build), served at `/__e2e/`. */
+export const E2E_PAGES_DIR = path.join(REPO_ROOT, '.data', 'e2e-pages');
+export const E2E_MOUNT = '/__e2e/';
+
+export async function buildE2ePages(): Promise<void> {
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  await build({
+    configFile: false,
+    root: path.join(REPO_ROOT, 'e2e', 'pages'),
+    base: E2E_MOUNT,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: E2E_PAGES_DIR, emptyOutDir: true, target: 'es2019', assetsInlineLimit: 0 },
+  });
+}
