@@ -1,0 +1,109 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { PlaybackSession, type SessionEvents, type SessionInput } from './playbackSession';
+import type { BufferConfig, ResizeMode } from './types';
+
+/**
+ * The one video surface of the app. The engine follows the URL (mpegts.js for live MPEG-TS, hls.js for
+ * ".m3u8", the element itself for MP4/MKV) and is loaded on demand; a new URL, an empty URL or unmount
+ * tears the old engine down and closes its connection before the next one starts.
+ */
+
+export interface VideoViewHandle {
+  /** Moves playback to a position in seconds. */
+  seek(seconds: number): void;
+}
+
+export interface VideoViewProps extends SessionEvents {
+  /** URL to play; empty plays nothing. */
+  src: string;
+  /** Request headers of every request of the stream (the proxy applies them in proxy mode). */
+  headers?: Record<string, string>;
+  resizeMode?: ResizeMode;
+  paused?: boolean;
+  muted?: boolean;
+  /** 0 to 1. */
+  volume?: number;
+  bufferConfig?: BufferConfig;
+  /** Audio track index; null, undefined or -1 for the stream's default. */
+  selectedAudioTrack?: number | null;
+  /** Text track index; null, undefined or -1 for no subtitles. */
+  selectedTextTrack?: number | null;
+  /** A stream meant to play that does not move for this long is reported as an error. */
+  stallTimeoutMs?: number;
+  style?: CSSProperties;
+  className?: string;
+  ref?: Ref<VideoViewHandle>;
+}
+
+export const DEFAULT_BUFFER_CONFIG: BufferConfig = {
+  minBufferMs: 15000,
+  maxBufferMs: 50000,
+  bufferForPlaybackMs: 2500,
+  bufferForPlaybackAfterRebufferMs: 5000,
+};
+
+const FIT: Record<ResizeMode, CSSProperties['objectFit']> = { contain: 'contain', cover: 'cover', stretch: 'fill' };
+
+export function VideoView(props: VideoViewProps) {
+  const { src, resizeMode = 'contain', muted = false, volume = 1, paused = false, ref } = props;
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const sessionRef = useRef<PlaybackSession | null>(null);
+  const chainRef = useRef<Promise<void>>(Promise.resolve());
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  const headersKey = JSON.stringify(props.headers ?? {});
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !src) return;
+    const input = (): SessionInput => ({
+      ...propsRef.current,
+      bufferConfig: propsRef.current.bufferConfig ?? DEFAULT_BUFFER_CONFIG,
+      stallTimeoutMs: propsRef.current.stallTimeoutMs ?? 15000,
+    });
+    const session = new PlaybackSession(video, src, input, chainRef.current);
+    chainRef.current = session.released;
+    sessionRef.current = session;
+    return () => {
+      session.close();
+      if (sessionRef.current === session) sessionRef.current = null;
+    };
+  }, [src, headersKey]);
+
+  useEffect(() => {
+    sessionRef.current?.setPaused(paused);
+  }, [paused, src]);
+
+  useEffect(() => {
+    sessionRef.current?.applyTracks();
+  }, [props.selectedAudioTrack, props.selectedTextTrack]);
+
+  const bufferKey = JSON.stringify(props.bufferConfig ?? null);
+  useEffect(() => {
+    if (props.bufferConfig) sessionRef.current?.updateBuffer(props.bufferConfig);
+    // The key stands for the object's values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bufferKey]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    video.muted = muted;
+    video.volume = Math.min(1, Math.max(0, volume));
+  }, [muted, volume]);
+
+  useImperativeHandle(ref, () => ({ seek: (seconds: number) => sessionRef.current?.seek(seconds) }), []);
+
+  return (
+    <video
+      ref={videoRef}
+      className={props.className}
+      playsInline
+      disablePictureInPicture
+      tabIndex={-1}
+      style={{ width: '100%', height: '100%', background: '#000', display: 'block', ...props.style, objectFit: FIT[resizeMode] }}
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { mpegtsSettings } from '../bufferMapping';
+import type { EngineFactory } from './engine';
+import { createNativeEngine } from './nativeEngine';
+
+/** Live MPEG-TS through mpegts.js (MSE). Only the first audio stream of the TS is played. */
+export const createMpegtsEngine: EngineFactory = async (video, options) => {
+  const { default: mpegts } = await import('mpegts.js');
+  if (!mpegts.isSupported()) return createNativeEngine(video, options);
+  mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false });
+
+  const player = mpegts.createPlayer(
+    { type: 'mpegts', isLive: true, url: options.url },
+    { ...mpegtsSettings(options.buffer), headers: options.headers },
+  );
+  player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
+    options.onError(`${type}: ${detail}`, info?.msg ?? (info?.code !== undefined ? `HTTP ${info.code}` : undefined));
+  });
+  // A live body that ends is a broken stream, not the end of a programme.
+  player.on(mpegts.Events.LOADING_COMPLETE, () => options.onError('NetworkError: LiveStreamEnded', 'La transmisión en vivo se cortó'));
+  player.attachMediaElement(video);
+  player.load();
+
+  let destroyed = false;
+  return {
+    live: true,
+    audioTracks: () => null,
+    textTracks: () => null,
+    selectAudio: () => false,
+    selectText: () => false,
+    updateBuffer: () => {},
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      player.pause();
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+    },
+  };
+};
