@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { KeyboardHost } from '../components/keyboard/KeyboardHost';
+import { exitApp } from '../platform/appExit';
+import { TvCanvas } from '../platform/canvas';
+import { installRemoteKeys, onTvRemoteKey } from '../platform/keys';
+import { Colors } from '../theme';
+import { initFocus } from './focus';
+import { GLOBAL_CSS } from './globalStyles';
+import { ScreenStack, type ScreenStackProps } from './ScreenStack';
+
+initFocus();
+
+/** The root view: the canvas, the screen stack over the app's background, and the on-screen keyboard. */
+export function App(props: ScreenStackProps) {
+  useEffect(() => {
+    const uninstall = installRemoteKeys(window);
+    const offExit = onTvRemoteKey(({ keyName }) => {
+      if (keyName === 'exit') exitApp();
+    });
+    return () => {
+      offExit();
+      uninstall();
+    };
+  }, []);
+  return (
+    <>
+      <style>{GLOBAL_CSS}</style>
+      <TvCanvas background={Colors.background}>
+        <ScreenStack {...props} />
+        <KeyboardHost />
+      </TvCanvas>
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+export { App } from './App';
+export { APP_NAME, registerRoot, getRegisteredRoot } from './registry';
+export { useNavigation, type Navigation } from './navigation';
+export { useFocusEffect, useIsFront, useRoute } from './screenContext';
+export { ROUTE_NAMES, type ScreenProps } from './routes';
+export {
+  INITIAL_ROUTE,
+  ROUTE_DEFAULTS,
+  resolveParams,
+  type PlayerParams,
+  type ProviderRecord,
+  type ResolvedParams,
+  type RouteName,
+  type RouteParamMap,
+} from './routeParams';
+export { useBackHandler, useTvRemoteKey } from '../platform/keys';

@@ -1,0 +1,46 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { Navigation } from './navigation';
+import type { ResolvedParams, RouteName } from './routeParams';
+
+/** What every screen receives. */
+export interface ScreenProps<R extends RouteName = RouteName> {
+  navigation: Navigation;
+  route: { key: string; name: R; params: ResolvedParams<R> };
+}
+
+type ScreenModule = { default: ComponentType<ScreenProps<never>> };
+type ScreenLoader = () => Promise<ScreenModule>;
+
+const placeholder: ScreenLoader = () => import('../screens/Placeholder/PlaceholderScreen');
+
+/**
+ * The route table: each route's screen, loaded on first use. A screen that is built replaces its
+ * placeholder here, e.g. `Login: () => import('../screens/Login/LoginScreen')`.
+ */
+const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
+  Login: placeholder,
+  ProfileSelect: placeholder,
+  Home: placeholder,
+  LiveTv: placeholder,
+  Vod: placeholder,
+  Series: placeholder,
+  Player: placeholder,
+  Search: placeholder,
+  Settings: placeholder,
+  MultiView: placeholder,
+};
+
+export const ROUTE_NAMES = Object.keys(SCREEN_LOADERS) as RouteName[];
+
+type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
+const screens = new Map<RouteName, LazyScreen>();
+
+/** The screen component of a route; one lazy component per route, so its chunk loads once. */
+export function screenFor(name: RouteName): LazyScreen {
+  let screen = screens.get(name);
+  if (!screen) {
+    screen = lazy(SCREEN_LOADERS[name] as () => Promise<{ default: ComponentType<ScreenProps> }>);
+    screens.set(name, screen);
+  }
+  return screen;
+}

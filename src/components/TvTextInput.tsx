@@ -1,0 +1,152 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { Colors, Sizes } from '../theme';
+import { hideKeyboard, showKeyboard, type KeyboardSession } from './keyboard/keyboardState';
+import { usePreferredFocus } from './usePreferredFocus';
+
+export interface TvTextInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  secureTextEntry?: boolean;
+  /** The field gained the focus (the on-screen keyboard opens with it). */
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The on-screen keyboard's done key. */
+  onSubmitEditing?: () => void;
+  hasPreferredFocus?: boolean;
+  /** Open the on-screen keyboard as soon as the field takes the focus (default); false waits for OK. */
+  keyboardOnFocus?: boolean;
+  focusKey?: string;
+  style?: CSSProperties;
+  inputStyle?: CSSProperties;
+  testId?: string;
+}
+
+export interface TvTextInputHandle {
+  /** Focuses the field and opens the on-screen keyboard. */
+  focus(): void;
+  /** Hides the field's keyboard. */
+  blur(): void;
+  isFocused(): boolean;
+}
+
+/**
+ * A text field for the remote: taking the focus opens the on-screen keyboard, which hands the focus
+ * back when it hides (without reopening). A real keyboard types into the field directly.
+ */
+export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(function TvTextInput(props, handle) {
+  const { value, placeholder, secureTextEntry = false, hasPreferredFocus, style, inputStyle, testId } = props;
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const session = useRef<KeyboardSession | null>(null);
+  const returning = useRef(false);
+  const [editing, setEditing] = useState(false);
+  const focusKeyRef = useRef('');
+
+  const openKeyboard = useCallback(() => {
+    if (session.current) return;
+    const next: KeyboardSession = {
+      fieldFocusKey: focusKeyRef.current,
+      initialText: latest.current.value,
+      secure: latest.current.secureTextEntry ?? false,
+      setText: (text) => latest.current.onChangeText(text),
+      submit: () => latest.current.onSubmitEditing?.(),
+      ended: () => {
+        if (session.current !== next) return;
+        session.current = null;
+        setEditing(false);
+        returning.current = true;
+        void setFocus(next.fieldFocusKey);
+      },
+    };
+    session.current = next;
+    setEditing(true);
+    showKeyboard(next);
+  }, []);
+
+  const { ref, focused, focusKey } = useFocusable<object, HTMLInputElement>({
+    focusKey: props.focusKey,
+    onEnterPress: openKeyboard,
+    onFocus: () => {
+      latest.current.onFocus?.();
+      if (returning.current) returning.current = false;
+      else if (latest.current.keyboardOnFocus ?? true) openKeyboard();
+    },
+    onBlur: () => {
+      if (!session.current) latest.current.onBlur?.();
+    },
+  });
+  focusKeyRef.current = focusKey;
+  usePreferredFocus(focusKey, hasPreferredFocus);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      focus: () => {
+        returning.current = false;
+        void setFocus(focusKey);
+        openKeyboard();
+      },
+      blur: () => {
+        if (session.current) hideKeyboard(session.current);
+      },
+      isFocused: () => session.current !== null || focused,
+    }),
+    [focusKey, focused, openKeyboard],
+  );
+
+  useEffect(
+    () => () => {
+      const open = session.current;
+      session.current = null;
+      if (open) hideKeyboard(open);
+    },
+    [],
+  );
+
+  const lit = focused || editing;
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: Sizes.buttonMinHeight,
+        borderRadius: Sizes.radius,
+        border: `${Sizes.focusBorderWidth}px solid ${lit ? Colors.focusBorder : Colors.surfaceLight}`,
+        background: lit ? Colors.cardBackgroundSelected : Colors.cardBackground,
+        boxShadow: lit ? `0 0 10px ${Colors.focusGlow}` : 'none',
+        display: 'flex',
+        alignItems: 'center',
+        ...style,
+      }}
+    >
+      <input
+        ref={ref}
+        data-testid={testId}
+        data-focus-key={focusKey}
+        value={value}
+        placeholder={placeholder}
+        type={secureTextEntry ? 'password' : 'text'}
+        autoComplete="off"
+        spellCheck={false}
+        tabIndex={-1}
+        onChange={(e) => latest.current.onChangeText(e.target.value)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          padding: '0 14px',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          color: Colors.textPrimary,
+          fontSize: 16,
+          caretColor: Colors.focusBorder,
+          ...inputStyle,
+        }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,6 @@
+export { FocusableButton, Spinner, type ButtonVariant, type FocusableButtonProps } from './FocusableButton';
+export { HeaderBar, type HeaderBarProps } from './HeaderBar';
+export { Dialog, type DialogProps } from './Dialog';
+export { TvTextInput, type TvTextInputHandle, type TvTextInputProps } from './TvTextInput';
+export { usePreferredFocus } from './usePreferredFocus';
+export * from './keyboard';
