@@ -1,0 +1,104 @@
+import path from 'node:path';
+import type { AppSettings } from '../../src/config/settings';
+import type { DemoContext } from './context';
+import { serve, type DemoService, type RunningService } from './framework';
+import { createPanelService } from './panel';
+import { checkDemoAccount, createProviderService, type CatalogOption } from './provider';
+import { createSyncService } from './sync';
+
+/**
+ * The demo operator: every outside service the app talks to, each on its own loopback port, sharing
+ * one context (accounts, data folder, each other's URLs). Services start in table order, so a later
+ * one can read the URLs of those before it.
+ */
+
+export interface DemoOptions {
+  catalog?: CatalogOption;
+  /** Folder for durable data (SQLite files); default ".data/demo" under the working folder. */
+  dataDir?: string;
+  /** Listening address; loopback by default. */
+  host?: string;
+  /** Port per service name; 0 or absent picks a free one. */
+  ports?: Partial<Record<string, number>>;
+  /** Clock for account expiry and the guide. */
+  now?: () => number;
+}
+
+export interface DemoOperator {
+  services: Record<string, RunningService>;
+  urls: Record<string, string>;
+  ctx: DemoContext;
+  /** Settings overrides (for `applySettings`) pointing the app at these services. */
+  settings(): Partial<AppSettings>;
+  close(): Promise<void>;
+}
+
+interface ServiceEntry {
+  name: string;
+  create(ctx: DemoContext, options: DemoOptions): DemoService;
+  /** The app settings this service answers, given its base URL. */
+  settings?(url: string): Partial<AppSettings>;
+}
+
+/** One line per service. */
+const SERVICES: readonly ServiceEntry[] = [
+  {
+    name: 'provider',
+    create: (ctx, o) => createProviderService(ctx, { catalog: o.catalog, now: o.now }),
+    settings: (url) => ({ fallbackProviderUrl: `${url}/` }),
+  },
+  {
+    name: 'panel',
+    create: (ctx) => createPanelService(ctx),
+    settings: (url) => ({
+      configUrl: `${url}/api2.php?cliente=admin`,
+      defaultBackgroundUrl: `${url}/images/63865_bg_main.jpg`,
+      defaultLogoUrl: `${url}/images/79799_app_logo.png`,
+      pairingPageUrl: `${url}/conectar.html`,
+    }),
+  },
+  {
+    name: 'sync',
+    create: (ctx) => createSyncService(ctx),
+    settings: (url) => ({ profileSyncUrl: `${url}/sync_profiles.php` }),
+  },
+];
+
+export const DEMO_SERVICE_NAMES: readonly string[] = SERVICES.map((s) => s.name);
+
+export async function startDemo(options: DemoOptions = {}): Promise<DemoOperator> {
+  const host = options.host ?? '127.0.0.1';
+  const urls: Record<string, string> = {};
+  const now = options.now ?? Date.now;
+  const ctx: DemoContext = {
+    checkAccount: (username, password) => checkDemoAccount(username, password, now()),
+    dataDir: options.dataDir ?? path.resolve('.data', 'demo'),
+    urls,
+  };
+  const services: Record<string, RunningService> = {};
+  const started: RunningService[] = [];
+
+  const close = async () => {
+    for (const running of started.splice(0).reverse()) await running.close();
+  };
+
+  try {
+    for (const entry of SERVICES) {
+      const running = await serve(entry.create(ctx, options), options.ports?.[entry.name] ?? 0, host);
+      started.push(running);
+      services[entry.name] = running;
+      urls[entry.name] = running.url;
+    }
+  } catch (err) {
+    await close();
+    throw err;
+  }
+
+  return {
+    services,
+    urls,
+    ctx,
+    settings: () => Object.assign({}, ...SERVICES.map((s) => s.settings?.(urls[s.name] as string) ?? {})) as Partial<AppSettings>,
+    close,
+  };
+}

@@ -1,0 +1,68 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_SETTINGS } from '../../src/config/settings';
+import { CATALOG_PRESETS, type CatalogOption } from './provider';
+import { DEMO_SERVICE_NAMES, startDemo } from './index';
+
+/**
+ * Runs the demo operator until interrupted:
+ *   npm run demo -- --catalog large --port-provider 8080 --port-panel 0 --data-dir .data/demo
+ * Default ports are those the app's default settings point at; 0 picks a free port.
+ */
+
+function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+const DEFAULT_PORTS: Record<string, number> = {
+  provider: portOf(DEFAULT_SETTINGS.fallbackProviderUrl),
+  panel: portOf(DEFAULT_SETTINGS.configUrl),
+  sync: portOf(DEFAULT_SETTINGS.profileSyncUrl),
+  pairing: portOf(DEFAULT_SETTINGS.pairingDbUrl),
+  search: portOf(DEFAULT_SETTINGS.searchServerUrl),
+  update: portOf(DEFAULT_SETTINGS.updateManifestUrl),
+};
+
+function parseCatalog(text: string | undefined): CatalogOption {
+  if (text === undefined) return 'demo';
+  if (text in CATALOG_PRESETS) return text as keyof typeof CATALOG_PRESETS;
+  const m = /^(\d+),(\d+),(\d+)$/.exec(text);
+  if (m) return { channels: Number(m[1]), movies: Number(m[2]), series: Number(m[3]) };
+  throw new Error(`--catalog must be ${Object.keys(CATALOG_PRESETS).join(', ')} or "channels,movies,series"`);
+}
+
+async function main(): Promise<void> {
+  const parsed = parseArgs({
+    options: {
+      catalog: { type: 'string' },
+      host: { type: 'string' },
+      'data-dir': { type: 'string' },
+      ...Object.fromEntries(DEMO_SERVICE_NAMES.map((name) => [`port-${name}`, { type: 'string' as const }])),
+    },
+  });
+  const values = parsed.values as Record<string, string | undefined>;
+  const ports: Record<string, number> = {};
+  for (const name of DEMO_SERVICE_NAMES) {
+    const raw = values[`port-${name}`];
+    const port = typeof raw === 'string' ? Number(raw) : (DEFAULT_PORTS[name] ?? 0);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port-${name}: not a port: ${String(raw)}`);
+    ports[name] = port;
+  }
+  const demo = await startDemo({
+    catalog: parseCatalog(values.catalog),
+    host: values.host,
+    dataDir: values['data-dir'],
+    ports,
+  });
+  for (const [name, url] of Object.entries(demo.urls)) console.log(`${name.padEnd(10)} ${url}`);
+  console.log('Cuentas: demo/demo, expired/expired, nearexp/nearexp, noexp/noexp');
+  const stop = () => {
+    void demo.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,59 @@
+import type { AccountCheck } from '../context';
+
+/** The demo provider's subscriber accounts. */
+export interface DemoAccount {
+  username: string;
+  password: string;
+  status: 'Active' | 'Expired';
+  /** Days from now until expiry (negative: already past); null: no expiry. */
+  expiresInDays: number | null;
+  maxConnections: number;
+  /** How `max_connections` is sent. */
+  sendsNumbers: boolean;
+}
+
+const DAY_SECONDS = 86_400;
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { username: 'demo', password: 'demo', status: 'Active', expiresInDays: 365, maxConnections: 2, sendsNumbers: false },
+  { username: 'expired', password: 'expired', status: 'Expired', expiresInDays: -10, maxConnections: 1, sendsNumbers: true },
+  { username: 'nearexp', password: 'nearexp', status: 'Active', expiresInDays: 3, maxConnections: 1, sendsNumbers: false },
+  { username: 'noexp', password: 'noexp', status: 'Active', expiresInDays: null, maxConnections: 2, sendsNumbers: true },
+];
+
+/** The `user_info` record of an accepted account, as providers send it (numbers mostly as texts). */
+export function userInfoOf(account: DemoAccount, nowMs: number): Record<string, unknown> {
+  const now = Math.floor(nowMs / 1000);
+  const exp = account.expiresInDays === null ? null : String(now + account.expiresInDays * DAY_SECONDS);
+  return {
+    username: account.username,
+    password: account.password,
+    message: 'Bienvenido al servicio de demostración',
+    auth: 1,
+    status: account.status,
+    exp_date: exp,
+    is_trial: '0',
+    active_cons: account.sendsNumbers ? 0 : '0',
+    created_at: String(now - 400 * DAY_SECONDS),
+    max_connections: account.sendsNumbers ? account.maxConnections : String(account.maxConnections),
+    allowed_output_formats: ['m3u8', 'ts'],
+  };
+}
+
+export const REFUSED_MESSAGE = 'Usuario o contraseña no válidos';
+
+/** The `user_info` of a refused pair: `auth` 0 and a reason. */
+export function refusedUserInfo(): Record<string, unknown> {
+  return { auth: 0, message: REFUSED_MESSAGE };
+}
+
+export function findAccount(username: string): DemoAccount | undefined {
+  return DEMO_ACCOUNTS.find((a) => a.username === username);
+}
+
+export function checkDemoAccount(username: string, password: string, nowMs = Date.now()): AccountCheck {
+  const account = findAccount(username);
+  if (!account) return { ok: false, userInfo: refusedUserInfo(), reason: 'unknown' };
+  if (account.password !== password) return { ok: false, userInfo: refusedUserInfo(), reason: 'refused' };
+  return { ok: true, userInfo: userInfoOf(account, nowMs) };
+}

@@ -1,0 +1,147 @@
+import type { DemoContext } from '../context';
+import { sendJson, sendText, type DemoRequest, type DemoService } from '../framework';
+import { handleStream } from '../streams';
+import { generateCatalog, type Catalog, type CatalogOption, type ProviderRecord } from './catalog';
+import { vodInfo, seriesInfo } from './details';
+import { shortEpg } from './epg';
+import { parseImagePath, renderImage } from './images';
+
+export { DEMO_ACCOUNTS, checkDemoAccount, type DemoAccount } from './accounts';
+export { CATALOG_PRESETS, generateCatalog, resolveSize, type Catalog, type CatalogOption, type CatalogSize } from './catalog';
+
+/**
+ * The demo provider: `player_api.php` (account check and actions) over a generated catalogue, its own
+ * artwork under /img/, and the stream paths (handed to the stream service). Request kinds for fault
+ * knobs: "auth" (account check), the action name ("get_live_streams"), "image", "stream".
+ */
+
+export interface ProviderOptions {
+  catalog?: CatalogOption;
+  /** Clock for account expiry and the EPG (defaults to the real one). */
+  now?: () => number;
+}
+
+export interface ProviderService extends DemoService {
+  /** The catalogue, generated on first use with image URLs on the given base. */
+  catalog(imageBase?: string): Catalog;
+}
+
+const API_PATH = '/player_api.php';
+
+type ListName = 'liveCategories' | 'vodCategories' | 'seriesCategories' | 'live' | 'movies' | 'series';
+
+const LIST_ACTIONS: Record<string, ListName> = {
+  get_live_categories: 'liveCategories',
+  get_vod_categories: 'vodCategories',
+  get_series_categories: 'seriesCategories',
+  get_live_streams: 'live',
+  get_vod_streams: 'movies',
+  get_series: 'series',
+};
+
+function numberParam(url: URL, name: string): number {
+  const raw = url.searchParams.get(name);
+  return raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
+}
+
+export function createProviderService(ctx: DemoContext, options: ProviderOptions = {}): ProviderService {
+  const now = options.now ?? Date.now;
+  let built: Catalog | null = null;
+  // Serialised answers, so a full list of 150,000 records is written once, not per request.
+  const serialised = new Map<string, string>();
+
+  const catalog = (imageBase?: string): Catalog =>
+    (built ??= generateCatalog(options.catalog, imageBase ?? ctx.urls.provider ?? 'http://127.0.0.1'));
+
+  function sendList(r: DemoRequest, cat: Catalog, list: ListName, categoryId: string | null): void {
+    const produce = (): ProviderRecord[] =>
+      categoryId === null ? cat[list] : cat[list].filter((item) => String(item.category_id) === categoryId);
+    if (r.fault?.truncated || r.fault?.wrongShape) {
+      sendJson(r, produce());
+      return;
+    }
+    const key = `${list}|${categoryId ?? ''}`;
+    let body = serialised.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(produce());
+      serialised.set(key, body);
+    }
+    r.res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+    });
+    r.res.end(body);
+  }
+
+  function handleApi(r: DemoRequest): void {
+    const { url } = r;
+    const username = url.searchParams.get('username') ?? '';
+    const password = url.searchParams.get('password') ?? '';
+    const check = ctx.checkAccount(username, password);
+    const action = url.searchParams.get('action');
+    if (!check.ok) {
+      sendJson(r, { user_info: check.userInfo ?? { auth: 0 } });
+      return;
+    }
+    const cat = catalog(`http://${r.req.headers.host ?? '127.0.0.1'}`);
+    if (action === null) {
+      sendJson(r, {
+        user_info: check.userInfo,
+        server_info: {
+          url: url.hostname,
+          port: url.port,
+          server_protocol: 'http',
+          timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+          timestamp_now: Math.floor(now() / 1000),
+        },
+      });
+      return;
+    }
+    const list = LIST_ACTIONS[action];
+    if (list) {
+      const categoryId = url.searchParams.get('category_id');
+      sendList(r, cat, list, categoryId === null || categoryId === '' ? null : categoryId);
+      return;
+    }
+    switch (action) {
+      case 'get_vod_info':
+        sendJson(r, vodInfo(cat, numberParam(url, 'vod_id')) ?? []);
+        return;
+      case 'get_series_info':
+        sendJson(r, seriesInfo(cat, numberParam(url, 'series_id')) ?? []);
+        return;
+      case 'get_short_epg': {
+        const limit = numberParam(url, 'limit');
+        sendJson(r, shortEpg(cat, numberParam(url, 'stream_id'), Number.isNaN(limit) ? 4 : limit, now()));
+        return;
+      }
+      default:
+        sendJson(r, []);
+    }
+  }
+
+  return {
+    name: 'provider',
+    catalog,
+    kindOf(url) {
+      if (url.pathname === API_PATH) return url.searchParams.get('action') ?? 'auth';
+      if (url.pathname.startsWith('/img/')) return 'image';
+      return 'stream';
+    },
+    async handle(r) {
+      if (r.url.pathname === API_PATH) {
+        handleApi(r);
+        return;
+      }
+      const image = parseImagePath(r.url.pathname);
+      if (image) {
+        r.res.setHeader('Cache-Control', 'public, max-age=86400');
+        sendText(r.res, 200, renderImage(image.kind, image.id), 'image/svg+xml');
+        return;
+      }
+      if (await handleStream(r, ctx)) return;
+      sendText(r.res, 404, 'Not found');
+    },
+  };
+}
