@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { AppSettings } from '../../src/config/settings';
 import type { DemoContext } from './context';
 import { serve, type DemoService, type RunningService } from './framework';
+import { createPairingService } from './pairing';
 import { createPanelService } from './panel';
 import { checkDemoAccount, createProviderService, type CatalogOption } from './provider';
 import { createSyncService } from './sync';
@@ -62,6 +63,7 @@ const SERVICES: readonly ServiceEntry[] = [
     create: (ctx) => createSyncService(ctx),
     settings: (url) => ({ profileSyncUrl: `${url}/sync_profiles.php` }),
   },
+  { name: 'pairing', create: (ctx) => createPairingService(ctx), settings: (url) => ({ pairingDbUrl: url, pairingPageUrl: `${url}/conectar.html` }) },
 ];
 
 export const DEMO_SERVICE_NAMES: readonly string[] = SERVICES.map((s) => s.name);
