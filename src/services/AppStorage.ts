@@ -266,6 +266,11 @@ export class AppStorage {
     return read(readParentalPin, () => getSettings().factoryPin);
   }
 
+  /** As `getParentalPin`, but null when the store could not be read, so a check can refuse the factory PIN. */
+  static readParentalPin(): Promise<string | null> {
+    return read(readParentalPin, () => null);
+  }
+
   static setParentalPin(pin: string): Promise<void> {
     return write('Error guardando parental pin:', () => store().setItem(KEYS.parentalPin, pin), { onFailure: none });
   }

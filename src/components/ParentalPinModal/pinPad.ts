@@ -79,9 +79,9 @@ export class PinPad {
     this.update({ entry: '', error: null });
   }
 
+  /** Stops the pending clear; nothing fires after the owner has gone. */
   dispose(): void {
     this.cancelTimer();
-    this.listeners.clear();
   }
 
   private cancelTimer(): void {
