@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useMemo, useRef } from 'react';
-import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { KeyScope } from '../platform/keys';
 import { focusIsWithin } from '../components/focusWithin';
 import { Durations } from '../theme';
@@ -8,6 +8,12 @@ import { resolveParams } from './routeParams';
 import { screenFor } from './routes';
 import { ScreenContext, type ScreenState } from './screenContext';
 import type { StackEntry } from './stack';
+
+/** Reports once that the lazily loaded screen has mounted (its children's effects have run). */
+function OnMounted({ run }: { run: (mounted: true) => void }) {
+  useEffect(() => run(true), [run]);
+  return null;
+}
 
 interface ScreenLayerProps {
   entry: StackEntry;
@@ -21,12 +27,23 @@ interface ScreenLayerProps {
  * focus back where it left it (or where a child asks for it, or its first element).
  */
 export function ScreenLayer({ entry, isFront, navigation }: ScreenLayerProps) {
+  const ownKey = `screen:${entry.key}`;
+  // The screen itself holds the focus only while it has nothing focusable yet; the next key then
+  // looks again for an element to focus.
+  const refocus = () => {
+    if (getCurrentFocusKey() === ownKey) void setFocus(ownKey);
+  };
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
-    focusKey: `screen:${entry.key}`,
+    focusKey: ownKey,
     focusable: isFront,
     isFocusBoundary: true,
     saveLastFocusedChild: true,
     trackChildren: true,
+    onEnterPress: refocus,
+    onArrowPress: () => {
+      refocus();
+      return false;
+    },
   });
   const state = useMemo<ScreenState>(() => ({ entry, isFront }), [entry, isFront]);
   const Screen = screenFor(entry.name);
@@ -36,13 +53,16 @@ export function ScreenLayer({ entry, isFront, navigation }: ScreenLayerProps) {
   );
   const layer = useRef<HTMLDivElement | null>(null);
 
+  const [contentShown, setContentShown] = useState(false);
   useEffect(() => {
-    if (!isFront) return undefined;
+    if (!isFront || !contentShown) return undefined;
+    // Children asking for the preferred focus claim it first; otherwise the screen picks its element.
     const timer = setTimeout(() => {
-      if (!focusIsWithin(layer.current)) void setFocus(focusKey);
-    }, Durations.screenFade / 4);
+      const focused = getCurrentFocusKey();
+      if (!focusIsWithin(layer.current) || focused === focusKey) void setFocus(focusKey);
+    }, 0);
     return () => clearTimeout(timer);
-  }, [isFront, focusKey]);
+  }, [isFront, focusKey, contentShown]);
 
   return (
     <div
@@ -69,6 +89,7 @@ export function ScreenLayer({ entry, isFront, navigation }: ScreenLayerProps) {
             <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
               <Suspense fallback={null}>
                 <Screen navigation={navigation} route={route} />
+                <OnMounted run={setContentShown} />
               </Suspense>
             </div>
           </FocusContext.Provider>
