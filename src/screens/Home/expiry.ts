@@ -1,0 +1,103 @@
+/** The account's expiry as the home screen tells it: summary, footer text, warning bar and welcome notice. */
+
+export interface ExpirySummary {
+  isUnlimited: boolean;
+  daysRemaining: number;
+  formattedDate: string;
+  isExpired: boolean;
+  isNearExpiry: boolean;
+}
+
+const DAY_MS = 86_400_000;
+const NEAR_EXPIRY_DAYS = 5;
+const UNKNOWN_DAYS = 9999;
+const SECONDS_LIMIT = 10_000_000_000;
+
+const WEEKDAYS = ['Dom.', 'Lun.', 'Mar.', 'Mié.', 'Jue.', 'Vie.', 'Sáb.'];
+const MONTHS = ['Ene.', 'Feb.', 'Mar.', 'Abr.', 'May.', 'Jun.', 'Jul.', 'Ago.', 'Sep.', 'Oct.', 'Nov.', 'Dic.'];
+
+/** "{weekday} {day} {month}" in local time, e.g. "Vie. 13 Mar.". */
+export function expiryDateText(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+function isUnlimitedValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 'Never' || value === 'null' || value === 0 || value === '0';
+}
+
+function asNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+function expiryInstant(value: unknown): number | null {
+  const n = asNumber(value);
+  if (n !== null) return n < SECONDS_LIMIT ? n * 1000 : n;
+  const parsed = Date.parse(String(value));
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+export function expirySummary(expDate: unknown, now: number): ExpirySummary {
+  if (isUnlimitedValue(expDate)) {
+    return { isUnlimited: true, daysRemaining: UNKNOWN_DAYS, formattedDate: 'Ilimitada', isExpired: false, isNearExpiry: false };
+  }
+  const instant = expiryInstant(expDate);
+  if (instant === null) {
+    return { isUnlimited: false, daysRemaining: UNKNOWN_DAYS, formattedDate: String(expDate), isExpired: false, isNearExpiry: false };
+  }
+  const left = instant - now;
+  const isExpired = left <= 0;
+  const daysRemaining = isExpired ? 0 : Math.ceil(left / DAY_MS);
+  return {
+    isUnlimited: false,
+    daysRemaining,
+    formattedDate: expiryDateText(new Date(instant)),
+    isExpired,
+    isNearExpiry: isExpired || daysRemaining <= NEAR_EXPIRY_DAYS,
+  };
+}
+
+export function footerExpiryText(s: ExpirySummary): string {
+  if (s.isUnlimited) return 'Ilimitada';
+  if (s.isExpired) return `Vencida (${s.formattedDate})`;
+  return `${s.formattedDate} (${s.daysRemaining}d)`;
+}
+
+const dayUnit = (n: number): string => (n === 1 ? 'día' : 'días');
+
+/** The warning bar's text, or null when the bar is not shown. */
+export function warningBarText(s: ExpirySummary): string | null {
+  if (!s.isNearExpiry) return null;
+  if (s.isExpired) return `Tu servicio ha expirado (${s.formattedDate}). Contacta a tu proveedor para reactivarlo.`;
+  const n = s.daysRemaining;
+  return `Tu servicio vence en ${n} ${dayUnit(n)} (${s.formattedDate}). Contacta a tu proveedor para no perder tu acceso.`;
+}
+
+export interface WelcomeNotice {
+  title: string;
+  message: string;
+  isAlert: boolean;
+}
+
+export function welcomeNotice(username: string | undefined, s: ExpirySummary): WelcomeNotice {
+  const title = `¡Bienvenido, ${username || 'Usuario'}!`;
+  if (s.isUnlimited) return { title, message: 'Cuenta Activa • Vigencia Ilimitada', isAlert: false };
+  if (s.isExpired) {
+    return {
+      title: '⚠️ Servicio Vencido',
+      message: `Tu cuenta expiró el ${s.formattedDate}. Contacta a tu proveedor para renovar.`,
+      isAlert: true,
+    };
+  }
+  const n = s.daysRemaining;
+  if (n <= NEAR_EXPIRY_DAYS) {
+    return {
+      title: '⚠️ Servicio por vencer',
+      message: `Te restan ${n} ${dayUnit(n)} de servicio (${s.formattedDate}). Contacta a tu proveedor.`,
+      isAlert: true,
+    };
+  }
+  return { title, message: `Cuenta Activa • Te restan ${n} días de vigencia (${s.formattedDate})`, isAlert: false };
+}
