@@ -49,8 +49,8 @@ ffmpeg -hide_banner -loglevel error -y \
   -map 0:v -map 1:a -map 2:a \
   "${X264[@]}" -b:v 70k -maxrate 110k -bufsize 110k -g 15 -keyint_min 15 -sc_threshold 0 \
   -c:a aac -b:a 24k -ac 1 -ar 48000 \
-  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English \
-  -metadata:s:a:1 language=spa -metadata:s:a:1 title="Español" \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:0 handler_name=English \
+  -metadata:s:a:1 language=spa -metadata:s:a:1 title="Español" -metadata:s:a:1 handler_name="Español" \
   -disposition:a:0 default -disposition:a:1 0 \
   -movflags +faststart "$MEDIA/vod/movie.mp4"
 

@@ -16,10 +16,13 @@ interface ElementAudioTrackList {
 }
 type WithAudioTracks = HTMLVideoElement & { audioTracks?: ElementAudioTrackList };
 
+/** Muxers' generic handler names are no title. */
+const GENERIC_LABEL = /^(?:sound|video|subtitle|text)?handler$/i;
+
 const describe = (t: { language: string; label: string }, index: number): VideoTrack => ({
   index,
-  language: t.language || undefined,
-  title: t.label || undefined,
+  language: t.language && t.language !== 'und' ? t.language : undefined,
+  title: t.label && !GENERIC_LABEL.test(t.label.trim()) ? t.label : undefined,
 });
 
 function audioList(video: HTMLVideoElement): ElementAudioTrack[] {

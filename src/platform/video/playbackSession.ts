@@ -64,6 +64,7 @@ export class PlaybackSession {
     this.released = new Promise((r) => (this.markReleased = r));
     this.gate = new BufferGate(video, () => !this.input().paused && !this.closed, (isBuffering) => this.emit('onBuffer', { isBuffering }));
     this.input().onLoadStart?.();
+    this.gate.hold(gateThresholds(this.input().bufferConfig).start);
     void previous.then(() => this.start());
   }
 
@@ -84,7 +85,6 @@ export class PlaybackSession {
     this.listen();
     const kind = chooseEngine(this.src);
     const { url, headers } = resolveSource(this.src, this.input().headers);
-    this.gate.hold(gateThresholds(this.input().bufferConfig).start);
     this.loading = true;
     try {
       const factory = await factories[kind]();
@@ -178,14 +178,14 @@ export class PlaybackSession {
 
   private seekableEnd(): number {
     const v = this.video;
-    if (Number.isFinite(v.duration) && v.duration > 0) return v.duration;
+    if (!this.engine?.live && Number.isFinite(v.duration) && v.duration > 0) return v.duration;
     return v.seekable.length ? v.seekable.end(v.seekable.length - 1) : 0;
   }
 
   private loadInfo(): LoadInfo {
     const v = this.video;
     return {
-      duration: Number.isFinite(v.duration) && v.duration > 0 ? v.duration : 0,
+      duration: !this.engine?.live && Number.isFinite(v.duration) && v.duration > 0 ? v.duration : 0,
       audioTracks: this.engine?.audioTracks() ?? nativeAudioTracks(v),
       textTracks: this.engine?.textTracks() ?? nativeTextTracks(v),
     };
