@@ -92,7 +92,6 @@ export class PairingSession {
     this.generation += 1;
     this.stop();
     void this.deps.close(code);
-    this.code = '';
     this.events.onStatus('success');
     const ok = await this.events.onCredentials(username, password);
     if (ok === false && !this.disposed) this.events.onStatus('error');
