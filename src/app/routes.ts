@@ -18,7 +18,7 @@ const placeholder: ScreenLoader = () => import('../screens/Placeholder/Placehold
  * placeholder here, e.g. `Login: () => import('../screens/Login/LoginScreen')`.
  */
 const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
-  Login: placeholder,
+  Login: () => import('../screens/Login/LoginScreen'),
   ProfileSelect: placeholder,
   Home: placeholder,
   LiveTv: placeholder,
