@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../server/companion';
 
@@ -7,12 +8,16 @@ export const E2E_MOUNT = '/__e2e/';
 
 export async function buildE2ePages(): Promise<void> {
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  const root = path.join(REPO_ROOT, 'e2e', 'pages');
+  const input = readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => path.join(root, f));
   await build({
     configFile: false,
-    root: path.join(REPO_ROOT, 'e2e', 'pages'),
+    root,
     base: E2E_MOUNT,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: E2E_PAGES_DIR, emptyOutDir: true, target: 'es2019', assetsInlineLimit: 0 },
+    build: { outDir: E2E_PAGES_DIR, emptyOutDir: true, target: 'es2019', assetsInlineLimit: 0, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
   });
 }

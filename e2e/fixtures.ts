@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startCompanion, type Companion, type CompanionOptions } from '../server/companion';
 import { findChromium, CHROMIUM_APP_ARGS } from '../server/kiosk';
@@ -37,6 +40,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     freePorts: true,
     build: 'never',
     mounts: { [E2E_MOUNT]: E2E_PAGES_DIR },
+    demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'korvan-e2e-')) },
     log: (line) => logs.push(line),
     ...options.companion,
   });

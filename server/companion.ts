@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { checkSettings, DEFAULT_SETTINGS, type AppSettings } from '../src/config/settings';
 import { maskCredentials } from '../src/utils/mask';
 import { ensureBuilt, buildApp } from './build';
-import type { DemoOperator } from './demo/index';
+import type { DemoOperator, DemoOptions } from './demo/index';
 import { AllowList, createProxy } from './proxy';
 import { serveStatic } from './static';
 
@@ -24,6 +24,8 @@ export interface CompanionOptions {
   demo?: boolean;
   /** Demo services on free ports instead of the default ports of the settings. */
   freePorts?: boolean;
+  /** Passed to the demo operator (its data folder, catalogue...). */
+  demoOptions?: DemoOptions;
   /** Settings overrides handed to the app (over the demo's, when demo mode is on). */
   settings?: Partial<AppSettings>;
   /** 'if-stale' (default) builds when dist/ is missing or older than the sources. */
@@ -73,7 +75,7 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
   let demo: DemoOperator | null = null;
   if (options.demo ?? true) {
     const { startDemo } = await import('./demo/index');
-    demo = await startDemo(options.freePorts ? {} : { ports: defaultDemoPorts() });
+    demo = await startDemo({ ...(options.freePorts ? {} : { ports: defaultDemoPorts() }), ...options.demoOptions });
   }
   const appSettings: Partial<AppSettings> = { ...(demo?.settings() ?? {}), ...(options.settings ?? {}), proxyBase: '/proxy' };
   const settings = checkSettings(appSettings);

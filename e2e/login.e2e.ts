@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { KEY_ROWS } from '../src/components/keyboard/layout';
+import { startApp, type App } from './fixtures';
+import { press, type RemoteKey } from './remote';
+
+let app: App | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const frontRoute = (page: Page) => page.locator('[data-route][data-front="true"]').getAttribute('data-route');
+
+async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-route="${route}"][data-front="true"]`).waitFor({ timeout });
+}
+
+async function active(page: Page): Promise<{ key: string | null; testId: string | null }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { key: el?.getAttribute('data-key') ?? null, testId: el?.getAttribute('data-testid') ?? null };
+  });
+}
+
+/** Row and first column of every on-screen key, specials spanning several columns. */
+const KEY_POSITIONS = new Map<string, { row: number; col: number }>();
+KEY_ROWS.forEach((row, r) => {
+  let col = 0;
+  for (const key of row) {
+    KEY_POSITIONS.set(key.id, { row: r, col });
+    col += key.span ?? 1;
+  }
+});
+
+/** Moves the on-screen keyboard's focus to a key, one arrow at a time, reading where the focus went. */
+async function focusKey(page: Page, id: string): Promise<void> {
+  const target = KEY_POSITIONS.get(id);
+  if (!target) throw new Error(`no key ${id}`);
+  for (let step = 0; step < 40; step += 1) {
+    const { key } = await active(page);
+    if (key === id) return;
+    const at = key ? KEY_POSITIONS.get(key) : undefined;
+    if (!at) throw new Error(`focus left the keyboard (on ${key})`);
+    const move: RemoteKey =
+      at.row !== target.row ? (at.row < target.row ? 'down' : 'up') : at.col < target.col ? 'right' : 'left';
+    await press(page, move);
+  }
+  throw new Error(`could not reach key ${id}`);
+}
+
+/** Types lower-case text on the on-screen keyboard with arrows and OK, then presses its done key. */
+async function typeWithRemote(page: Page, text: string): Promise<void> {
+  await page.locator('[data-key]').first().waitFor();
+  for (const ch of text) {
+    await focusKey(page, ch);
+    await press(page, 'ok');
+  }
+  await focusKey(page, 'done');
+  await press(page, 'ok');
+}
+
+/** Walks the focus with one arrow until the element with `testId` holds it; an opened keyboard is closed on the way. */
+async function walkTo(page: Page, testId: string, arrow: RemoteKey): Promise<void> {
+  for (let step = 0; step < 10; step += 1) {
+    const now = await active(page);
+    if (now.testId === testId) return;
+    if (now.key) {
+      await press(page, 'back');
+      continue;
+    }
+    await press(page, arrow);
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`focus never reached ${testId}`);
+}
+
+/** Fills a field: the focus walks to it, the keyboard opens on it, the text is typed and done closes it. */
+async function fillField(page: Page, testId: string, text: string): Promise<void> {
+  await walkTo(page, testId, 'up');
+  await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
+  await typeWithRemote(page, text);
+}
+
+async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await fillField(page, 'login-username', username);
+  await press(page, 'down');
+  await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
+  await typeWithRemote(page, password);
+  await walkTo(page, 'login-submit', 'down');
+  await press(page, 'ok');
+}
+
+async function skipIntroToForm(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByTestId('login-intro').waitFor();
+  await press(page, 'ok');
+  await page.getByTestId('login-form').waitFor({ timeout });
+}
+
+describe('login screen', () => {
+  it('first start: intro, form with counters, typed login; the next start logs in by itself', async () => {
+    app = await startApp();
+    const { page, demo } = app;
+    await skipIntroToForm(page);
+    await expect(page.getByTestId('login-counters').innerText()).resolves.toMatch(/.+ • .+ • .+/);
+    expect(await page.getByTestId('login-background').getAttribute('src')).toContain(demo.urls.panel);
+
+    await typeLogin(page, 'demo', 'demo');
+    await waitForRoute(page, 'ProfileSelect');
+
+    demo.services.provider.faults.set('auth', { latencyMs: 2_000 });
+    await page.reload();
+    await page.getByTestId('login-intro').waitFor();
+    await press(page, 'ok');
+    await expect(page.getByTestId('intro-skip').innerText()).resolves.toBe('Iniciando sesión...');
+    await waitForRoute(page, 'ProfileSelect');
+    expect(await page.getByTestId('login-form').count()).toBe(0);
+  });
+
+  it('keeps the typed values under the refusal text, and asks for both fields when one is empty', async () => {
+    app = await startApp();
+    const { page } = app;
+    await skipIntroToForm(page);
+    await press(page, 'ok');
+    await expect(page.getByTestId('login-error').innerText()).resolves.toBe('⚠️ Ingresa usuario y contraseña.');
+
+    await typeLogin(page, 'nadie', 'mal');
+    await page.getByText('⚠️ Usuario o contraseña incorrectos.').waitFor();
+    expect(await page.getByTestId('login-username').inputValue()).toBe('nadie');
+    expect(await page.getByTestId('login-password').inputValue()).toBe('mal');
+    expect(await frontRoute(page)).toBe('Login');
+  });
+
+  it('with two servers, stores the one that accepts first and tries it first at the next start', async () => {
+    app = await startApp({ path: null });
+    const { page, demo } = app;
+    const provider = demo.urls.provider;
+    await fetch(`${demo.urls.panel}/__panel/servers`, {
+      method: 'PUT',
+      body: JSON.stringify([
+        { title: 'LENTO', hdPosterUrl: `${provider}/lento` },
+        { title: 'RAPIDO', hdPosterUrl: provider },
+      ]),
+    });
+    demo.services.provider.faults.set('stream', { latencyMs: 3_000, status: 404 });
+    await page.goto(app.url('/'));
+    await skipIntroToForm(page);
+    await typeLogin(page, 'demo', 'demo');
+    await waitForRoute(page, 'ProfileSelect');
+
+    demo.services.provider.requests.length = 0;
+    await page.reload();
+    await page.getByTestId('login-intro').waitFor();
+    await press(page, 'ok');
+    await waitForRoute(page, 'ProfileSelect');
+    const checks = demo.services.provider.requests.filter((r) => r.path.includes('player_api.php'));
+    expect(checks[0]?.path.startsWith('/player_api.php')).toBe(true);
+  });
+
+  it('shows the form with the built-in configuration when the panel hangs', async () => {
+    app = await startApp({ path: null });
+    const { page, demo } = app;
+    demo.services.panel.faults.set('config', { hang: true });
+    await page.goto(app.url('/'));
+    await page.getByTestId('login-intro').waitFor();
+    const started = Date.now();
+    await press(page, 'ok');
+    await page.getByTestId('login-form').waitFor({ timeout: 30_000 });
+    expect(Date.now() - started).toBeGreaterThan(14_000);
+    await expect(page.getByTestId('login-counters').innerText()).resolves.toBe(
+      '+1,080 Canales en Vivo • +51,900 Películas Disponibles • +12,700 Series en Catálogo',
+    );
+    const settings = demo.settings();
+    expect(await page.getByTestId('login-background').getAttribute('src')).toBe(settings.defaultBackgroundUrl);
+    expect(await page.getByTestId('login-logo').getAttribute('src')).toBe(settings.defaultLogoUrl);
+  });
+});
