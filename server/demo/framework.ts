@@ -201,7 +201,10 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
         res.write = ((chunk: unknown, ...rest: unknown[]) => {
           const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
           const room = limit - sent;
-          if (room <= 0) return true;
+          if (room <= 0) {
+            if (!res.headersSent) res.flushHeaders();
+            return true;
+          }
           sent += Math.min(room, buf.length);
           return write(buf.subarray(0, room), ...(rest as []));
         }) as typeof res.write;
@@ -209,7 +212,6 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
           if (chunk !== undefined && typeof chunk !== 'function') res.write(chunk);
           return res;
         }) as typeof res.end;
-        res.flushHeaders();
       }
       await service.handle({ req, res, url, fault });
     } catch (err) {
