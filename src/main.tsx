@@ -6,7 +6,10 @@ import { SettingsProblems } from './app/SettingsProblems';
 
 function boot(): void {
   try {
-    configureHttp({ proxyBase: getSettings().proxyBase });
+    const settings = getSettings();
+    // The pairing database and the sync endpoint take PUT, DELETE and POST, which the proxy does not relay.
+    const directOrigins = [settings.pairingDbUrl, settings.profileSyncUrl].map((u) => new URL(u).origin);
+    configureHttp({ proxyBase: settings.proxyBase, directOrigins });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     createRoot(document.getElementById('root') as HTMLElement).render(<SettingsProblems problems={error.problems} />);
