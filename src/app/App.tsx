@@ -6,9 +6,11 @@ import { installRemoteKeys, onTvRemoteKey } from '../platform/keys';
 import { Colors } from '../theme';
 import { initFocus } from './focus';
 import { GLOBAL_CSS } from './globalStyles';
+import { installSessionCleanup } from './sessionCleanup';
 import { ScreenStack, type ScreenStackProps } from './ScreenStack';
 
 initFocus();
+installSessionCleanup();
 
 /** The root view: the canvas, the screen stack over the app's background, and the on-screen keyboard. */
 export function App(props: ScreenStackProps) {

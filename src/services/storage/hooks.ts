@@ -27,5 +27,16 @@ function fire(hook: Hook | null, name: string): void {
   }
 }
 
+const sessionClearedListeners = new Set<Hook>();
+
+/** Adds one more listener of the logout clean-up (e.g. emptying an in-memory catalogue); answers its removal. */
+export function addSessionClearedListener(listener: Hook): () => void {
+  sessionClearedListeners.add(listener);
+  return () => sessionClearedListeners.delete(listener);
+}
+
 export const notifySync = (): void => fire(syncCallback, 'callback de sincronización');
-export const notifySessionCleared = (): void => fire(sessionClearedCallback, 'callback de cierre de sesión');
+export const notifySessionCleared = (): void => {
+  fire(sessionClearedCallback, 'callback de cierre de sesión');
+  for (const listener of sessionClearedListeners) fire(listener, 'callback de cierre de sesión');
+};

@@ -1,0 +1,20 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
+import { AppStorage } from '../services/AppStorage';
+import { SearchCatalogStore, type CatalogMovie } from '../stores/SearchCatalogStore';
+import { installSessionCleanup } from './sessionCleanup';
+
+describe('session clean-up', () => {
+  beforeEach(() => {
+    setKeyValueStore(new MemoryKeyValueStore());
+    installSessionCleanup();
+  });
+
+  it('empties the search catalogue when the session is cleared', async () => {
+    SearchCatalogStore.movies = [{ stream_id: 1, name: 'Una' } as CatalogMovie];
+    SearchCatalogStore.isInitialized = true;
+    await AppStorage.clearSession();
+    expect(SearchCatalogStore.movies).toEqual([]);
+    expect(SearchCatalogStore.isInitialized).toBe(false);
+  });
+});

@@ -1,0 +1,14 @@
+import { addSessionClearedListener } from '../services/AppStorage';
+import { SearchCatalogStore } from '../stores/SearchCatalogStore';
+
+/**
+ * Empties the in-memory catalogues whenever the store's session is cleared: at logout and when a login
+ * as another account clears the previous one's data, so one account never sees another's lists.
+ */
+let installed = false;
+
+export function installSessionCleanup(): void {
+  if (installed) return;
+  installed = true;
+  addSessionClearedListener(() => SearchCatalogStore.clear());
+}
