@@ -1,11 +1,11 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, type ComponentType, useMemo, useRef, useState } from 'react';
 import { FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { KeyScope } from '../platform/keys';
 import { focusIsWithin } from '../components/focusWithin';
 import { Durations } from '../theme';
 import type { Navigation } from './navigation';
 import { resolveParams } from './routeParams';
-import { screenFor } from './routes';
+import { screenFor, type ScreenProps } from './routes';
 import { ScreenContext, type ScreenState } from './screenContext';
 import type { StackEntry } from './stack';
 
@@ -19,6 +19,7 @@ interface ScreenLayerProps {
   entry: StackEntry;
   isFront: boolean;
   navigation: Navigation;
+  screen?: ComponentType<ScreenProps>;
 }
 
 /**
@@ -26,7 +27,7 @@ interface ScreenLayerProps {
  * are hidden, unreachable by the focus, and deaf to the keys. Coming to the front, the screen gets the
  * focus back where it left it (or where a child asks for it, or its first element).
  */
-export function ScreenLayer({ entry, isFront, navigation }: ScreenLayerProps) {
+export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerProps) {
   const ownKey = `screen:${entry.key}`;
   // The screen itself holds the focus only while it has nothing focusable yet; the next key then
   // looks again for an element to focus.
@@ -46,7 +47,7 @@ export function ScreenLayer({ entry, isFront, navigation }: ScreenLayerProps) {
     },
   });
   const state = useMemo<ScreenState>(() => ({ entry, isFront }), [entry, isFront]);
-  const Screen = screenFor(entry.name);
+  const Screen = screen ?? screenFor(entry.name);
   const route = useMemo(
     () => ({ key: entry.key, name: entry.name, params: resolveParams(entry.name, entry.params) }),
     [entry],

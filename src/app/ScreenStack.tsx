@@ -3,6 +3,7 @@ import { setFallbackBackHandler } from '../platform/keys';
 import { NavigationContext, type Navigation } from './navigation';
 import { INITIAL_ROUTE, type RouteName } from './routeParams';
 import { ScreenLayer } from './ScreenLayer';
+import type { ScreenOverrides } from './routes';
 import { initialStack, stackReducer, type StackEntry } from './stack';
 
 export interface ScreenStackProps {
@@ -10,10 +11,12 @@ export interface ScreenStackProps {
   initialParams?: object;
   /** Sees every change of the stack (tests, diagnostics). */
   onChange?: (stack: StackEntry[]) => void;
+  /** Screens used instead of the route table's (tests and harnesses). */
+  screens?: ScreenOverrides;
 }
 
 /** The single stack of full-screen screens. Back that no screen or dialog consumes goes back here. */
-export function ScreenStack({ initialRoute = INITIAL_ROUTE, initialParams, onChange }: ScreenStackProps) {
+export function ScreenStack({ initialRoute = INITIAL_ROUTE, initialParams, onChange, screens }: ScreenStackProps) {
   const [stack, dispatch] = useReducer(stackReducer, undefined, () => initialStack(initialRoute, initialParams));
   const depth = useRef(stack.length);
   depth.current = stack.length;
@@ -41,7 +44,13 @@ export function ScreenStack({ initialRoute = INITIAL_ROUTE, initialParams, onCha
   return (
     <NavigationContext.Provider value={navigation}>
       {stack.map((entry, i) => (
-        <ScreenLayer key={entry.key} entry={entry} isFront={i === stack.length - 1} navigation={navigation} />
+        <ScreenLayer
+          key={entry.key}
+          entry={entry}
+          isFront={i === stack.length - 1}
+          navigation={navigation}
+          screen={screens?.[entry.name]}
+        />
       ))}
     </NavigationContext.Provider>
   );

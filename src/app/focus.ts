@@ -3,6 +3,8 @@ import {
   init,
   setKeyMap,
   type AddEventListenersOptions,
+  type FocusableComponent,
+  type FocusableComponentLayout,
   type Key,
   type SpatialNavigationService,
 } from '@noriginmedia/norigin-spatial-navigation';
@@ -23,6 +25,19 @@ export const FOCUS_KEY_MAP: Record<Key, string[]> = {
  * key names and a key is mapped in one place only.
  */
 class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
+  // A focused element grows (scale 1.04 to 1.08) and would then overlap its neighbours, which
+  // hides them from the next move; measure it at its unscaled size about its centre.
+  override measureLayout = async (component: FocusableComponent): Promise<FocusableComponentLayout> => {
+    const node = component.node;
+    const rect = node.getBoundingClientRect();
+    const scale = ownScale(node);
+    const width = rect.width / scale;
+    const height = rect.height / scale;
+    const left = rect.left + (rect.width - width) / 2;
+    const top = rect.top + (rect.height - height) / 2;
+    return { node, x: left, y: top, left, top, width, height, right: left + width, bottom: top + height };
+  };
+
   private readonly navigation: SpatialNavigationService;
   private stop: (() => void) | null = null;
 
@@ -46,6 +61,15 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
     this.stop?.();
     this.stop = null;
   }
+}
+
+/** The scale of the element's own transform (1 when it has none). */
+export function ownScale(node: HTMLElement): number {
+  const transform = node.style.transform ? getComputedStyle(node).transform : 'none';
+  const match = /^matrix\(([^,]+),([^,]+),/.exec(transform);
+  if (!match) return 1;
+  const scale = Math.hypot(Number(match[1]), Number(match[2]));
+  return scale > 0 ? scale : 1;
 }
 
 let started = false;

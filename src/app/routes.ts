@@ -32,6 +32,8 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
 
 export const ROUTE_NAMES = Object.keys(SCREEN_LOADERS) as RouteName[];
 
+export type ScreenOverrides = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
+
 type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
 const screens = new Map<RouteName, LazyScreen>();
 

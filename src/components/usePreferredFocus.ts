@@ -1,14 +1,21 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { KeyScope } from '../platform/keys';
 
 /**
- * Gives the focus to `focusKey` when the element mounts with `preferred` set (or when it becomes set),
- * unless its screen is behind another one.
+ * Gives the focus to `focusKey` when the element mounts with `preferred` set, or when `preferred`
+ * becomes set. An element whose screen is behind another waits until the screen comes to the front;
+ * a screen coming back to the front keeps the focus where it was left instead.
  */
 export function usePreferredFocus(focusKey: string, preferred: boolean | undefined): void {
   const inFront = useContext(KeyScope);
+  const pending = useRef(false);
   useEffect(() => {
-    if (preferred && inFront) void setFocus(focusKey);
+    pending.current = !!preferred;
+  }, [preferred, focusKey]);
+  useEffect(() => {
+    if (!pending.current || !inFront) return;
+    pending.current = false;
+    void setFocus(focusKey);
   }, [focusKey, preferred, inFront]);
 }
