@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serve, sendJson, type RunningService } from '../../server/demo/framework';
+import { startDemo, type DemoOperator } from '../../server/demo/index';
+import { XtreamService } from './XtreamService';
+
+let demo: DemoOperator;
+let provider: RunningService;
+let base: string;
+
+beforeAll(async () => {
+  demo = await startDemo({ dataDir: '/tmp/xtream-service-test' });
+  provider = demo.services.provider as RunningService;
+  base = demo.urls.provider as string;
+});
+afterAll(() => demo.close());
+
+const lastPath = () => provider.requests.at(-1)?.path;
+
+describe('authenticate', () => {
+  it('returns the whole answer for an accepted account, expired ones included', async () => {
+    const ok = await XtreamService.authenticate(`${base}///`, 'demo', 'demo');
+    expect(ok.user_info).toMatchObject({ auth: 1, status: 'Active', username: 'demo' });
+    expect(ok).toHaveProperty('server_info');
+    expect(lastPath()).toBe('/player_api.php?username=demo&password=demo');
+    await expect(XtreamService.authenticate(base, 'expired', 'expired')).resolves.toMatchObject({ user_info: { status: 'Expired' } });
+  });
+
+  it('fails with the provider message for a refused pair and encodes the account in the query', async () => {
+    await expect(XtreamService.authenticate(base, 'a&b c', 'p=1')).rejects.toThrow('Usuario o contraseña no válidos');
+    expect(lastPath()).toBe('/player_api.php?username=a%26b%20c&password=p%3D1');
+  });
+
+  it('sends the common headers', async () => {
+    await XtreamService.getLiveCategories(base, 'demo', 'demo');
+    expect(provider.requests.at(-1)?.headers).toMatchObject({
+      accept: 'application/json, text/plain, */*',
+      'user-agent': expect.stringMatching(/^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).*Chrome\/120\.0\.0\.0 Safari\/537\.36$/),
+      'x-platform': 'Android',
+    });
+  });
+
+  describe('against odd account-check answers', () => {
+    let odd: RunningService;
+    let answer: { status: number; body: unknown };
+    beforeAll(async () => {
+      odd = await serve({ name: 'odd', kindOf: () => 'auth', handle: (r) => sendJson(r, answer.body, answer.status) });
+    });
+    afterAll(() => odd.close());
+
+    it.each([
+      ['auth as the text "1"', 200, { user_info: { auth: '1' } }, 'Usuario o contraseña incorrectos.'],
+      ['auth 0 with an empty message', 200, { user_info: { auth: 0, message: '' } }, 'Usuario o contraseña incorrectos.'],
+      ['no user_info, status 200', 200, { error: 'x' }, 'Respuesta inválida del servidor.'],
+      ['no user_info, status 403', 403, { error: 'x' }, 'Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.'],
+      ['no user_info, status 502', 502, { error: 'x' }, 'Error en servidor: HTTP 502'],
+    ])('%s', async (_label, status, body, message) => {
+      answer = { status, body };
+      await expect(XtreamService.authenticate(odd.url, 'u', 'p')).rejects.toThrow(message);
+    });
+
+    it('reads a user_info body sent with an error status as a refusal', async () => {
+      answer = { status: 401, body: { user_info: { auth: 0, message: 'Cuenta bloqueada' } } };
+      await expect(XtreamService.authenticate(odd.url, 'u', 'p')).rejects.toThrow('Cuenta bloqueada');
+    });
+  });
+});
+
+describe('catalogue queries', () => {
+  it.each([
+    ['an empty text', ''],
+    ['no id', undefined],
+    ['the number 0', 0],
+  ])('getLiveStreams with %s asks for the full list', async (_label, id) => {
+    const all = await XtreamService.getLiveStreams(base, 'demo', 'demo', id);
+    expect(all).toHaveLength(200);
+    expect(lastPath()).toBe('/player_api.php?username=demo&password=demo&action=get_live_streams');
+  });
+
+  it('asks for one category and returns the records as received', async () => {
+    const movies = await XtreamService.getVodStreams(base, 'demo', 'demo', '102');
+    expect(lastPath()).toMatch(/&action=get_vod_streams&category_id=102$/);
+    expect(movies.length).toBeGreaterThan(0);
+    expect(movies.every((m) => m.category_id === '102')).toBe(true);
+    expect(await XtreamService.getSeries(base, 'demo', 'demo', 201)).not.toHaveLength(0);
+    expect(await XtreamService.getVodCategories(base, 'demo', 'demo')).toHaveLength(10);
+    expect(await XtreamService.getSeriesCategories(base, 'demo', 'demo')).toHaveLength(6);
+  });
+
+  it('answers details and the short EPG', async () => {
+    const vod = await XtreamService.getVodInfo(base, 'demo', 'demo', '100001');
+    expect(lastPath()).toMatch(/&action=get_vod_info&vod_id=100001$/);
+    expect(vod.movie_data?.container_extension).toBe('mp4');
+    const series = await XtreamService.getSeriesInfo(base, 'demo', 'demo', 1);
+    expect(series.episodes).toHaveProperty('1');
+    const epg = await XtreamService.getShortEpg(base, 'demo', 'demo', 1);
+    expect(lastPath()).toMatch(/&action=get_short_epg&stream_id=1&limit=6$/);
+    expect(epg?.epg_listings).toHaveLength(6);
+  });
+
+  it('gives an empty list when the provider answers a list query with an object', async () => {
+    expect(await XtreamService.getLiveCategories(base, 'demo', 'wrong')).toEqual([]);
+  });
+});
+
+describe('fetchAction and fetchListResult', () => {
+  it('treats a query as a list by its action name, whatever its parameters hold', async () => {
+    // A failing answer tells the two apart: a list query gives [], a detail query would throw.
+    for (const action of ['get_live_streams&category_id=info', 'get_vod_streams&category_id=epg']) {
+      provider.faults.set(action.slice(0, action.indexOf('&')), { status: 500, times: 1 });
+      await expect(XtreamService.fetchAction(base, 'demo', 'demo', action)).resolves.toEqual([]);
+    }
+    provider.faults.set('get_vod_info', { status: 500, times: 1 });
+    await expect(XtreamService.fetchAction(base, 'demo', 'demo', 'get_vod_info&vod_id=1')).rejects.toThrow(
+      'Error 500 al consultar get_vod_info&vod_id=1',
+    );
+  });
+
+  it('tells a real empty list from a failure', async () => {
+    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_vod_streams&category_id=999')).resolves.toEqual({ ok: true, items: [] });
+    const refused = await XtreamService.fetchListResult(base, 'demo', 'wrong', 'get_vod_streams');
+    expect(refused).toMatchObject({ ok: false, items: [], error: expect.any(String) });
+    provider.faults.set('get_series', { status: 500, times: 1 });
+    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: 'HTTP 500' });
+    provider.faults.set('get_series', { html: true, times: 1 });
+    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^format/) });
+    const closed = await serve({ name: 'gone', kindOf: () => 'x', handle: () => undefined });
+    await closed.close();
+    await expect(XtreamService.fetchListResult(closed.url, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^network/) });
+  });
+});
+
+describe('stream URLs against the provider', () => {
+  it('builds URLs whose path the provider reads back as the account and id', () => {
+    const url = new URL(XtreamService.buildStreamUrl('movie', `${base}//`, 'demo', 'demo', 100001, '.mkv'));
+    expect(url.pathname).toBe('/movie/demo/demo/100001.mkv');
+    expect(XtreamService.buildStreamUrl('live', base, 'a&b c', 'p', 5)).toBe(`${base}/live/a&b%20c/p/5.ts`);
+  });
+});
