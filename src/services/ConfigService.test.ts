@@ -30,6 +30,12 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Lets real I/O run for a while (so a request already sent reaches the panel), the fake clock standing still. */
+async function settleIo(ms = 150): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+}
+
 function track<T>(promise: Promise<T>): { done: boolean; value?: T } {
   const state: { done: boolean; value?: T } = { done: false };
   void promise.then((value) => Object.assign(state, { done: true, value }));
@@ -93,6 +99,7 @@ describe('ConfigService.fetchRemoteConfig', () => {
     const result = track(ConfigService.fetchRemoteConfig());
     await until(() => warned(FIRST_FAILED), 'the first failure');
     await vi.advanceTimersByTimeAsync(1499);
+    await settleIo();
     expect(configRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => result.done, 'the result');
@@ -122,6 +129,7 @@ describe('ConfigService.fetchRemoteConfig', () => {
     const result = track(ConfigService.fetchRemoteConfig());
     await until(() => configRequests() === 1, 'the first request');
     await vi.advanceTimersByTimeAsync(6999);
+    await settleIo();
     expect(warned(FIRST_FAILED)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => warned(FIRST_FAILED), 'the time-out');

@@ -1,0 +1,188 @@
+import { getSettings } from '../config';
+import { httpRequest } from '../platform/http';
+import type { FavoriteKind, Profile, ResumeItem } from '../types';
+import { logInfo, logWarn } from '../utils/log';
+import { AppStorage, runStorageExclusive, setSessionClearedCallback, setStorageSyncCallback } from './AppStorage';
+import { isRecord, writeJson } from './storage/io';
+import { favoritesKey, KEYS, resumeKey } from './storage/keys';
+import { readSession } from './storage/session';
+
+/**
+ * The cloud copy of an account's profiles, favourite ids and continue-watching lists on the operator's
+ * profile-sync endpoint, keyed by the user name trimmed and in lower case. Every request carries the
+ * stored account's credentials (`Authorization: Basic`); without a stored session for that account
+ * nothing is sent. No operation fails towards its caller.
+ */
+
+const REQUEST_TIMEOUT_MS = 6000;
+const PUSH_DELAY_MS = 2000;
+const KINDS: readonly FavoriteKind[] = ['live', 'vod', 'series'];
+const NO_SESSION = '[ProfileSync] Sin sesión de la cuenta para sincronizar perfiles.';
+
+export interface CloudCopy {
+  profiles: Profile[];
+  favorites: Record<string, Record<FavoriteKind, number[]>>;
+  resume: Record<string, ResumeItem[]>;
+}
+
+const accountKey = (username: string | null | undefined): string => (username ?? '').trim().toLowerCase();
+
+const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+const sessionMatches = (session: { username?: unknown } | null, key: string): boolean =>
+  !!session && typeof session.username === 'string' && accountKey(session.username) === key;
+
+/** The Authorization header of the stored account, or null when the stored account is not `key`. */
+async function authorizationFor(key: string): Promise<string | null> {
+  const session = await AppStorage.getUserSession();
+  if (!session || !sessionMatches(session, key) || typeof session.password !== 'string') return null;
+  return `Basic ${base64Utf8(`${session.username}:${session.password}`)}`;
+}
+
+async function gatherCopy(): Promise<CloudCopy> {
+  const copy: CloudCopy = { profiles: await AppStorage.getProfiles(), favorites: {}, resume: {} };
+  for (const { id } of copy.profiles) {
+    const [live, vod, series, resume] = await Promise.all([
+      AppStorage.getFavorites('live', id),
+      AppStorage.getFavorites('vod', id),
+      AppStorage.getFavorites('series', id),
+      AppStorage.getResumeItems(id),
+    ]);
+    copy.favorites[id] = { live, vod, series };
+    copy.resume[id] = resume;
+  }
+  return copy;
+}
+
+/**
+ * Writes a pulled copy key by key, alone among the store's writes. Skipped (answering false) when the
+ * account has logged out or changed while the pull was under way, so one account's copy never lands
+ * in the next account's store.
+ */
+function applyCopy(data: Record<string, unknown>, key: string): Promise<boolean> {
+  return runStorageExclusive(async () => {
+    if (!sessionMatches(await readSession(), key)) return false;
+    if (Array.isArray(data.profiles) && data.profiles.length > 0) await writeJson(KEYS.profiles, data.profiles);
+    if (isRecord(data.favorites)) {
+      for (const [profileId, lists] of Object.entries(data.favorites)) {
+        if (!isRecord(lists)) continue;
+        for (const kind of KINDS) {
+          if (Array.isArray(lists[kind])) await writeJson(favoritesKey(profileId, kind), lists[kind]);
+        }
+      }
+    }
+    if (isRecord(data.resume)) {
+      for (const [profileId, list] of Object.entries(data.resume)) {
+        if (Array.isArray(list)) await writeJson(resumeKey(profileId), list);
+      }
+    }
+    return true;
+  });
+}
+
+export class ProfileSyncService {
+  /** The pending delayed push. */
+  static pushTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  /** Applies the cloud copy; a new account's local state is pushed as it is. */
+  static async pullFromCloud(username?: string | null): Promise<boolean> {
+    const key = accountKey(username);
+    if (!key) return false;
+    const authorization = await authorizationFor(key);
+    if (!authorization) {
+      logWarn(NO_SESSION);
+      return false;
+    }
+    try {
+      const url = `${getSettings().profileSyncUrl}?action=pull&user=${encodeURIComponent(key)}&_t=${Date.now()}`;
+      const res = await httpRequest({
+        url,
+        headers: { Accept: 'application/json', Authorization: authorization },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (!res.ok) {
+        logWarn(`[ProfileSync] HTTP ${res.status} al sincronizar perfiles.`);
+        return false;
+      }
+      const answer = await res.json<unknown>();
+      if (!isRecord(answer)) return false;
+      if (answer.status === 'success' && answer.found === true && isRecord(answer.data)) {
+        if (!(await applyCopy(answer.data, key))) return false;
+        logInfo('[ProfileSync] Perfiles y favoritos sincronizados con éxito desde la nube.');
+        return true;
+      }
+      if (answer.found === false) {
+        logInfo('[ProfileSync] Usuario nuevo: inicializando perfil limpio...');
+        await ProfileSyncService.pushToCloud(key);
+        return true;
+      }
+      return false;
+    } catch (err) {
+      logWarn('[ProfileSync] Error o tiempo de espera al descargar perfiles remotos:', errorMessage(err));
+      return false;
+    }
+  }
+
+  static async pushToCloud(username?: string | null): Promise<boolean> {
+    const key = accountKey(username);
+    if (!key) return false;
+    if (!(await authorizationFor(key))) {
+      logWarn(NO_SESSION);
+      return false;
+    }
+    const data = await gatherCopy();
+    // Read after gathering: a logout that overtook the reads above shows here, and nothing is sent.
+    const authorization = await authorizationFor(key);
+    if (!authorization) {
+      logWarn(NO_SESSION);
+      return false;
+    }
+    try {
+      const res = await httpRequest({
+        url: getSettings().profileSyncUrl,
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: authorization },
+        json: { action: 'push', user: key, data },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (res.ok) {
+        logInfo('[ProfileSync] Respaldo de perfiles guardado exitosamente en la nube.');
+        return true;
+      }
+      logWarn(`[ProfileSync] Error HTTP ${res.status} al guardar en la nube.`);
+      return false;
+    } catch (err) {
+      logWarn('[ProfileSync] Error al subir perfiles a la nube:', errorMessage(err));
+      return false;
+    }
+  }
+
+  /** Arranges one push 2000 ms from now, replacing a pending one; without a user name, the stored account's. */
+  static schedulePush(username?: string): void {
+    ProfileSyncService.cancelScheduledPush();
+    ProfileSyncService.pushTimeout = setTimeout(() => {
+      ProfileSyncService.pushTimeout = null;
+      void ProfileSyncService.runScheduledPush(username);
+    }, PUSH_DELAY_MS);
+  }
+
+  /** Drops the pending delayed push (logout: it must not run for the next account). */
+  static cancelScheduledPush(): void {
+    if (ProfileSyncService.pushTimeout !== null) clearTimeout(ProfileSyncService.pushTimeout);
+    ProfileSyncService.pushTimeout = null;
+  }
+
+  private static async runScheduledPush(username: string | undefined): Promise<void> {
+    const name = username ?? (await AppStorage.getUserSession())?.username;
+    if (name) await ProfileSyncService.pushToCloud(name).catch(() => false);
+  }
+}
+
+setStorageSyncCallback(() => ProfileSyncService.schedulePush());
+setSessionClearedCallback(() => ProfileSyncService.cancelScheduledPush());
