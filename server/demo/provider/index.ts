@@ -22,8 +22,8 @@ export interface ProviderOptions {
 }
 
 export interface ProviderService extends DemoService {
-  /** The catalogue, generated on first use with image URLs on the given base. */
-  catalog(imageBase?: string): Catalog;
+  /** The catalogue, generated on first use; artwork URLs on the provider's own URL (else the given base). */
+  catalog(fallbackBase?: string): Catalog;
 }
 
 const API_PATH = '/player_api.php';
@@ -50,8 +50,8 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
   // Serialised answers, so a full list of 150,000 records is written once, not per request.
   const serialised = new Map<string, string>();
 
-  const catalog = (imageBase?: string): Catalog =>
-    (built ??= generateCatalog(options.catalog, imageBase ?? ctx.urls.provider ?? 'http://127.0.0.1'));
+  const catalog = (fallbackBase?: string): Catalog =>
+    (built ??= generateCatalog(options.catalog, ctx.urls.provider ?? fallbackBase ?? 'http://127.0.0.1'));
 
   function sendList(r: DemoRequest, cat: Catalog, list: ListName, categoryId: string | null): void {
     const produce = (): ProviderRecord[] =>
