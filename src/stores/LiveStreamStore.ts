@@ -1,0 +1,55 @@
+import type { XtreamCategory, XtreamLiveStream } from '../services/xtream/types';
+import { isAdultContent } from '../utils/adultFilter';
+import type { MatchCacheFields } from '../utils/matching';
+
+export type LiveChannel = XtreamLiveStream & MatchCacheFields;
+export type LiveCategory = XtreamCategory;
+
+const listOrEmpty = <T>(list: readonly T[] | null | undefined): T[] => (Array.isArray(list) ? (list as T[]) : []);
+
+/**
+ * The last live channel list and category list a live screen showed, shared by the Live TV screen,
+ * the player and the multi-view for the life of the process. The lists are held as given (not copied),
+ * so cache fields written on a record are seen by every holder.
+ *
+ * A list may have been put here by another profile's screen: readers that show it to a kid profile take
+ * it through `channelsFor` / `categoriesFor`, which leave adult names out.
+ */
+export class LiveStreamStore {
+  private static channels: LiveChannel[] = [];
+  private static categories: LiveCategory[] = [];
+
+  static setChannels(list: readonly LiveChannel[] | null | undefined): void {
+    LiveStreamStore.channels = listOrEmpty(list);
+  }
+
+  static getChannels(): LiveChannel[] {
+    return LiveStreamStore.channels;
+  }
+
+  static setCategories(list: readonly LiveCategory[] | null | undefined): void {
+    LiveStreamStore.categories = listOrEmpty(list);
+  }
+
+  static getCategories(): LiveCategory[] {
+    return LiveStreamStore.categories;
+  }
+
+  /** The stored channels as a profile may see them: a kid profile loses every adult channel name. */
+  static channelsFor(isKid: boolean): LiveChannel[] {
+    const all = LiveStreamStore.channels;
+    return isKid ? all.filter((c) => !isAdultContent(c.name)) : all;
+  }
+
+  /** The stored categories as a profile may see them: a kid profile loses every adult category name. */
+  static categoriesFor(isKid: boolean): LiveCategory[] {
+    const all = LiveStreamStore.categories;
+    return isKid ? all.filter((c) => !isAdultContent(c.category_name)) : all;
+  }
+
+  /** Forgets both lists, so one account never sees another's channels after a logout. */
+  static clear(): void {
+    LiveStreamStore.channels = [];
+    LiveStreamStore.categories = [];
+  }
+}
