@@ -169,7 +169,8 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    // A wildcard does not cover Authorization, which the profile-sync requests carry.
+    res.setHeader('Access-Control-Allow-Headers', '*, Authorization');
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, PATCH, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') {
       sendText(res, 204, '');
