@@ -75,18 +75,17 @@ async function walkTo(page: Page, testId: string, arrow: RemoteKey): Promise<voi
   throw new Error(`focus never reached ${testId}`);
 }
 
-/** Fills a field: the focus walks to it, the keyboard opens on it, the text is typed and done closes it. */
-async function fillField(page: Page, testId: string, text: string): Promise<void> {
-  await walkTo(page, testId, 'up');
+/** Fills a field: the focus walks to it, OK opens its keyboard, the text is typed and done closes it. */
+async function fillField(page: Page, testId: string, text: string, arrow: RemoteKey): Promise<void> {
+  await walkTo(page, testId, arrow);
+  await press(page, 'ok');
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
   await typeWithRemote(page, text);
 }
 
 async function typeLogin(page: Page, username: string, password: string): Promise<void> {
-  await fillField(page, 'login-username', username);
-  await press(page, 'down');
-  await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
-  await typeWithRemote(page, password);
+  await fillField(page, 'login-username', username, 'up');
+  await fillField(page, 'login-password', password, 'down');
   await walkTo(page, 'login-submit', 'down');
   await press(page, 'ok');
 }
