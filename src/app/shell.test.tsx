@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Dialog, FocusableButton, onKeyboardHidden, onKeyboardShown, TvTextInput } from '../components';
+import { App } from './App';
+import type { ScreenProps } from './routes';
+import { useFocusEffect } from './screenContext';
+import { useBackHandler } from '../platform/keys';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+const log: string[] = [];
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+async function press(key: string) {
+  await act(async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  });
+  await settle();
+}
+
+const focusedId = () => document.querySelector('[data-focused="true"]')?.getAttribute('data-testid') ?? null;
+
+function LoginTest({ navigation }: ScreenProps) {
+  const [name, setName] = useState('');
+  const [dialog, setDialog] = useState(false);
+  useFocusEffect(() => {
+    log.push('login front');
+    return () => {
+      log.push('login behind');
+    };
+  });
+  return (
+    <div>
+      <span data-testid="typed">{name}</span>
+      <TvTextInput testId="field" value={name} onChangeText={setName} keyboardOnFocus={false} />
+      <FocusableButton testId="go" title="go" hasPreferredFocus onPress={() => navigation.open('Search', { server: { title: 's', hdPosterUrl: 'h' }, user: { username: 'u', password: 'p' } })} />
+      <FocusableButton testId="ask" title="ask" onPress={() => setDialog(true)} />
+      {dialog && (
+        <Dialog onClose={() => setDialog(false)}>
+          <FocusableButton testId="inside" title="inside" onPress={() => log.push('inside')} />
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
+function SearchTest() {
+  const [text, setText] = useState('x');
+  useBackHandler(() => {
+    if (!text) return false;
+    setText('');
+    return true;
+  });
+  return <FocusableButton testId="search-button" title={`search ${text}`} hasPreferredFocus />;
+}
+
+beforeEach(async () => {
+  log.length = 0;
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest }} />));
+  await settle();
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const layer = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement | null;
+
+describe('app shell', () => {
+  it('keeps the screen below alive and hidden, tells it about the front, and layers Back', async () => {
+    expect(focusedId()).toBe('go');
+    await press('Enter');
+    expect(layer('Search')?.dataset.front).toBe('true');
+    expect(layer('Login')?.dataset.front).toBe('false');
+    expect(layer('Login')?.style.visibility).toBe('hidden');
+    expect(log).toEqual(['login front', 'login behind']);
+    expect(focusedId()).toBe('search-button');
+
+    await press('Escape'); // consumed by the search screen's own handler
+    expect(layer('Search')).not.toBeNull();
+    expect(document.querySelector('[data-testid="search-button"]')?.textContent).toBe('search ');
+
+    await press('Escape'); // nothing left to close: the stack goes back
+    expect(layer('Search')).toBeNull();
+    expect(log).toEqual(['login front', 'login behind', 'login front']);
+    expect(focusedId()).toBe('go');
+
+    await press('Escape'); // Login alone: Back leaves it there
+    expect(layer('Login')?.dataset.front).toBe('true');
+  });
+
+  it('closes a dialog with Back before anything else and gives the focus back', async () => {
+    const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+    await act(async () => setFocus(document.querySelector('[data-testid="ask"]')!.getAttribute('data-focus-key')!));
+    await press('Enter');
+    expect(focusedId()).toBe('inside');
+    await press('Enter');
+    expect(log).toContain('inside');
+    await press('Backspace');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(focusedId()).toBe('ask');
+    expect(layer('Login')?.dataset.front).toBe('true');
+  });
+
+  it('fills a text field from the on-screen keyboard with OK alone, and Back hides it', async () => {
+    const events: string[] = [];
+    const offShown = onKeyboardShown(() => events.push('shown'));
+    const offHidden = onKeyboardHidden(() => events.push('hidden'));
+    const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+    await act(async () => setFocus(document.querySelector('[data-testid="field"]')!.getAttribute('data-focus-key')!));
+    expect(document.querySelector('[data-testid="on-screen-keyboard"]')).toBeNull();
+    await press('Enter');
+    expect(events).toEqual(['shown']);
+    expect(document.querySelector('[data-focused="true"]')?.getAttribute('data-key')).toBe('q');
+    await press('Enter');
+    await act(async () => setFocus('osk:shift'));
+    await press('Enter');
+    await act(async () => setFocus('osk:@'));
+    await press('Enter');
+    await act(async () => setFocus('osk:w'));
+    await press('Enter');
+    await press('9'); // a real keyboard types into the same field
+    expect(document.querySelector('[data-testid="typed"]')?.textContent).toBe('q@W9');
+    await press('Escape');
+    expect(document.querySelector('[data-testid="on-screen-keyboard"]')).toBeNull();
+    expect(events).toEqual(['shown', 'hidden']);
+    expect(focusedId()).toBe('field');
+    expect(layer('Login')?.dataset.front).toBe('true');
+    offShown();
+    offHidden();
+  });
+});

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
+import { getLanguage, setLanguage } from '../utils/i18n';
+import { initFocus } from '../app/focus';
+import { HeaderBar, type HeaderBarProps } from './HeaderBar';
+
+initFocus();
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+
+async function show(props: HeaderBarProps) {
+  await act(async () => root.render(<HeaderBar {...props} />));
+}
+const text = (id: string) => container.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+
+beforeEach(() => {
+  setKeyValueStore(new MemoryKeyValueStore());
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+  if (getLanguage() !== 'es') await setLanguage('es');
+});
+
+describe('HeaderBar', () => {
+  it('shows 09:05 at five past nine and 09:06 within 10 seconds of the minute changing; no timer after close', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 55));
+    await show({});
+    expect(text('header-clock')).toBe('⏰ 09:05');
+    await act(async () => vi.advanceTimersByTime(10000));
+    expect(text('header-clock')).toBe('⏰ 09:06');
+    await act(async () => root.unmount());
+    expect(vi.getTimerCount()).toBe(0);
+    root = createRoot(container);
+  });
+
+  it.each([
+    ['showBack without onBack: no back button', { showBack: true }, false],
+    ['onBack without showBack: no back button', { onBack: () => {} }, false],
+    ['both: back button', { showBack: true, onBack: () => {} }, true],
+  ])('%s', async (_label, props, shown) => {
+    await show(props);
+    expect(text('header-back') !== null).toBe(shown);
+  });
+
+  it('shows the default title, badges only when given, and the logout button only with onLogout', async () => {
+    await show({ title: '' });
+    expect(text('header-title')).toBe('LUMAVIX TV');
+    expect(text('header-server')).toBeNull();
+    expect(text('header-user')).toBeNull();
+    expect(text('header-logout')).toBeNull();
+    await show({ title: 'SERIES', serverName: 'Norte', username: 'ana', onLogout: () => {} });
+    expect(text('header-title')).toBe('SERIES');
+    expect(text('header-server')).toBe('DNS: Norte');
+    expect(text('header-user')).toBe('👤 ana');
+    expect(text('header-logout')).toBe('Cerrar Sesión');
+  });
+
+  it('relabels every header bar when the language changes, and adopts the stored language when shown', async () => {
+    await show({ showBack: true, onBack: () => {}, onLogout: () => {} });
+    expect(text('header-language')).toBe('🌐 ES');
+    await act(async () => setLanguage('en'));
+    expect(text('header-language')).toBe('🌐 EN');
+    expect(text('header-back')).toBe('◀ Back');
+    expect(text('header-logout')).toBe('Log Out');
+  });
+});
