@@ -53,3 +53,19 @@ export function referenceSearch(titles: readonly (string | null | undefined)[], 
   });
   return ids;
 }
+
+const ACCENTS: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', ä: 'a', â: 'a', é: 'e', è: 'e', ë: 'e', ê: 'e', í: 'i', ì: 'i', ï: 'i', î: 'i',
+  ó: 'o', ò: 'o', ö: 'o', ô: 'o', ú: 'u', ù: 'u', ü: 'u', û: 'u', ñ: 'n',
+};
+
+/** Normalisation done step by step with regular expressions, to check the one-pass version against. */
+export function referenceNormalizeString(text: string): string {
+  if (!text) return '';
+  return text
+    .toLowerCase()
+    .replace(/[áàäâéèëêíìïîóòöôúùüûñ]/g, (letter) => ACCENTS[letter])
+    .replace(/[^a-z0-9\s]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

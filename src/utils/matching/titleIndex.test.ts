@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fastMatchesQuery, prepareQuery, type PreparedQuery } from './fastMatch';
 import { normalizeString } from './normalize';
-import { referenceMatchesQuery, referenceSearch } from './reference';
+import { referenceMatchesQuery, referenceNormalizeString, referenceSearch } from './reference';
 import { SYNONYM_MAP, TYPO_MAP } from './searchTerms';
 import { TitleIndex } from './titleIndex';
 import { TITLE_TABLE } from './titleTable';
@@ -32,6 +32,22 @@ const looseQuery: fc.Arbitrary<PreparedQuery> = fc.record({
 const anyQuery = fc.oneof(typedQuery.map(prepareQuery), looseQuery);
 
 describe('fast paths agree with the plain reading', () => {
+  it('normalizeString answers as the step-by-step normalisation', () => {
+    const special = fc.constantFrom(...'İKıΣσς\u00a0\u2003\u0301ÀÁÑñÇ  \t\n-!aZ9');
+    const unicode = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 12 }),
+      fc.string({ unit: special, maxLength: 12 }),
+      fc.string({ unit: fc.oneof(special, fc.constantFrom(...'abc XYZ')), maxLength: 16 }),
+      text,
+    );
+    fc.assert(
+      fc.property(unicode, (input) => {
+        expect(normalizeString(input)).toBe(referenceNormalizeString(input));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
   it('fastMatchesQuery answers as the reference for every way of calling it', () => {
     fc.assert(
       fc.property(title, anyQuery, (t, q) => {

@@ -1,5 +1,5 @@
 import { containsWholeWord, type PreparedQuery, wordsOfAtLeastTwo } from './fastMatch';
-import { GramPostings } from './gramPostings';
+import { GramPostings, type Candidates } from './gramPostings';
 import { normalizeString } from './normalize';
 
 const NEEDS_NORMALISING = /[A-ZÁÉÍÓÚÑ]/;
@@ -90,36 +90,44 @@ export class TitleIndex {
 
   private collectWord(word: string, hits: number[]): void {
     const { stamps, epoch, titles } = this;
-    const candidates = this.postings.wordCandidates(word);
-    if (candidates) {
-      for (const id of candidates) if (stamps[id] !== epoch) this.mark(id, hits);
-      return;
-    }
-    for (let id = 0; id < titles.length; id++) {
-      if (stamps[id] !== epoch && titles[id] && containsWholeWord(titles[id], word)) this.mark(id, hits);
+    const { rows, exact } = this.postings.wordCandidates(word);
+    for (const row of rows) {
+      for (const id of row) {
+        if (stamps[id] !== epoch && (exact || containsWholeWord(titles[id], word))) this.mark(id, hits);
+      }
     }
   }
 
   private collectAll(needles: readonly string[], hits: number[]): void {
     const { stamps, epoch, titles } = this;
-    let best: Int32Array | null = null;
+    let best: Candidates | null = null;
     let bestNeedle = -1;
     for (let n = 0; n < needles.length; n++) {
       if (needles[n] === '') continue;
       const found = this.postings.substringCandidates(needles[n]);
-      if (found && (!best || found.ids.length < best.length)) {
-        best = found.ids;
+      if (!best || found.size < best.size) {
+        best = found;
         bestNeedle = found.exact ? n : -1;
       }
     }
     const check = needles.filter((needle, n) => n !== bestNeedle && needle !== '');
-    const holdsAll = (text: string): boolean => check.every((needle) => text.includes(needle));
-    if (best) {
-      for (const id of best) if (stamps[id] !== epoch && holdsAll(titles[id])) this.mark(id, hits);
+    if (!best) {
+      for (let id = 0; id < titles.length; id++) if (stamps[id] !== epoch && titles[id]) this.mark(id, hits);
       return;
     }
-    for (let id = 0; id < titles.length; id++) {
-      if (stamps[id] !== epoch && titles[id] && holdsAll(titles[id])) this.mark(id, hits);
+    for (const row of best.rows) {
+      for (const id of row) {
+        if (stamps[id] === epoch) continue;
+        const text = titles[id];
+        let holds = true;
+        for (const needle of check) {
+          if (!text.includes(needle)) {
+            holds = false;
+            break;
+          }
+        }
+        if (holds) this.mark(id, hits);
+      }
     }
   }
 
