@@ -121,6 +121,30 @@ describe('delayed push', () => {
   });
 });
 
+describe('flushPendingPush', () => {
+  it('sends a pending delayed push at once and waits until it is stored', async () => {
+    await AppStorage.toggleFavorite('live', 1);
+    await ProfileSyncService.flushPendingPush();
+    expect(ProfileSyncService.pushTimeout).toBeNull();
+    expect(readStoredCopy(dataDir, 'demo')).toMatchObject({ favorites: { p_default: { live: [1] } } });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settleIo();
+    expect(requestsOf('push')).toHaveLength(1);
+  });
+
+  it('waits for a push already under way', async () => {
+    sync.faults.set('push', { latencyMs: 1000 });
+    const push = track(ProfileSyncService.pushToCloud('demo'));
+    await until(() => requestsOf('push').length === 1, 'the push');
+    const flushed = track(ProfileSyncService.flushPendingPush());
+    await settleIo();
+    expect(flushed.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => flushed.done, 'the flush');
+    expect(push.value).toBe(true);
+  });
+});
+
 describe('pullFromCloud', () => {
   it('pushes the single default profile when the account has no copy yet', async () => {
     expect(await ProfileSyncService.pullFromCloud('demo')).toBe(true);
@@ -211,6 +235,19 @@ describe('pullFromCloud', () => {
     if (warning) expect(logged(warn, warning)).toBe(true);
     expect(await snapshot()).toEqual(before);
     expect(requestsOf('push')).toHaveLength(0);
+  });
+
+  it('drops a copy that arrives after a synced local change, keeping the change', async () => {
+    writeStoredCopy(dataDir, 'demo', { ...CLOUD, favorites: { p_default: { live: [99] } } });
+    sync.faults.set('pull', { latencyMs: 1000 });
+    const result = track(ProfileSyncService.pullFromCloud('demo'));
+    await until(() => requestsOf('pull').length === 1, 'the pull');
+    await AppStorage.toggleFavorite('live', 5);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(false);
+    expect(await AppStorage.getFavorites('live')).toEqual([5]);
+    expect((await AppStorage.getProfiles()).map((p) => p.id)).toEqual(['p_default']);
   });
 
   it('does not apply a copy that arrives after the account logged out and another logged in', async () => {

@@ -18,6 +18,7 @@ const REQUEST_TIMEOUT_MS = 6000;
 const PUSH_DELAY_MS = 2000;
 const KINDS: readonly FavoriteKind[] = ['live', 'vod', 'series'];
 const NO_SESSION = '[ProfileSync] Sin sesión de la cuenta para sincronizar perfiles.';
+const DROPPED_COPY = '[ProfileSync] Copia remota descartada: hubo cambios locales posteriores a la descarga.';
 
 export interface CloudCopy {
   profiles: Profile[];
@@ -65,9 +66,14 @@ async function gatherCopy(): Promise<CloudCopy> {
  * account has logged out or changed while the pull was under way, so one account's copy never lands
  * in the next account's store.
  */
-function applyCopy(data: Record<string, unknown>, key: string): Promise<boolean> {
+function applyCopy(data: Record<string, unknown>, key: string, changesAtSend: number): Promise<boolean> {
   return runStorageExclusive(async () => {
     if (!sessionMatches(await readSession(), key)) return false;
+    // A synced change written after the pull was sent is newer than this copy: keep it, drop the copy.
+    if (ProfileSyncService.changeCount !== changesAtSend) {
+      logInfo(DROPPED_COPY);
+      return false;
+    }
     if (Array.isArray(data.profiles) && data.profiles.length > 0) await writeJson(KEYS.profiles, data.profiles);
     if (isRecord(data.favorites)) {
       for (const [profileId, lists] of Object.entries(data.favorites)) {
@@ -90,6 +96,20 @@ export class ProfileSyncService {
   /** The pending delayed push. */
   static pushTimeout: ReturnType<typeof setTimeout> | null = null;
 
+  /** Synced local changes so far (the store's sync callback counts them). */
+  static changeCount = 0;
+
+  private static pendingUsername: string | undefined;
+  private static readonly pushesInFlight = new Set<Promise<unknown>>();
+
+  /** Keeps a push in the in-flight set until it settles. */
+  private static track<T>(work: Promise<T>): Promise<T> {
+    const settled = work.catch(() => undefined);
+    ProfileSyncService.pushesInFlight.add(settled);
+    void settled.then(() => ProfileSyncService.pushesInFlight.delete(settled));
+    return work;
+  }
+
   /** Applies the cloud copy; a new account's local state is pushed as it is. */
   static async pullFromCloud(username?: string | null): Promise<boolean> {
     const key = accountKey(username);
@@ -99,6 +119,7 @@ export class ProfileSyncService {
       logWarn(NO_SESSION);
       return false;
     }
+    const changesAtSend = ProfileSyncService.changeCount;
     try {
       const url = `${getSettings().profileSyncUrl}?action=pull&user=${encodeURIComponent(key)}&_t=${Date.now()}`;
       const res = await httpRequest({
@@ -113,7 +134,7 @@ export class ProfileSyncService {
       const answer = await res.json<unknown>();
       if (!isRecord(answer)) return false;
       if (answer.status === 'success' && answer.found === true && isRecord(answer.data)) {
-        if (!(await applyCopy(answer.data, key))) return false;
+        if (!(await applyCopy(answer.data, key, changesAtSend))) return false;
         logInfo('[ProfileSync] Perfiles y favoritos sincronizados con éxito desde la nube.');
         return true;
       }
@@ -129,7 +150,11 @@ export class ProfileSyncService {
     }
   }
 
-  static async pushToCloud(username?: string | null): Promise<boolean> {
+  static pushToCloud(username?: string | null): Promise<boolean> {
+    return ProfileSyncService.track(ProfileSyncService.sendPush(username));
+  }
+
+  private static async sendPush(username?: string | null): Promise<boolean> {
     const key = accountKey(username);
     if (!key) return false;
     if (!(await authorizationFor(key))) {
@@ -166,10 +191,23 @@ export class ProfileSyncService {
   /** Arranges one push 2000 ms from now, replacing a pending one; without a user name, the stored account's. */
   static schedulePush(username?: string): void {
     ProfileSyncService.cancelScheduledPush();
+    ProfileSyncService.pendingUsername = username;
     ProfileSyncService.pushTimeout = setTimeout(() => {
       ProfileSyncService.pushTimeout = null;
-      void ProfileSyncService.runScheduledPush(username);
+      void ProfileSyncService.track(ProfileSyncService.runScheduledPush(username));
     }, PUSH_DELAY_MS);
+  }
+
+  /**
+   * Sends a pending delayed push now and waits for every push under way, so a pull made afterwards
+   * cannot bring back a copy older than the local state.
+   */
+  static async flushPendingPush(): Promise<void> {
+    if (ProfileSyncService.pushTimeout !== null) {
+      ProfileSyncService.cancelScheduledPush();
+      void ProfileSyncService.track(ProfileSyncService.runScheduledPush(ProfileSyncService.pendingUsername));
+    }
+    await Promise.all([...ProfileSyncService.pushesInFlight]);
   }
 
   /** Drops the pending delayed push (logout: it must not run for the next account). */
@@ -184,5 +222,8 @@ export class ProfileSyncService {
   }
 }
 
-setStorageSyncCallback(() => ProfileSyncService.schedulePush());
+setStorageSyncCallback(() => {
+  ProfileSyncService.changeCount += 1;
+  ProfileSyncService.schedulePush();
+});
 setSessionClearedCallback(() => ProfileSyncService.cancelScheduledPush());
