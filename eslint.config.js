@@ -1,6 +1,12 @@
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
+
+// One zone per screen folder: a screen may import its own files, never another screen's.
+const screenFolders = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
 
 const noReact = {
   group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
@@ -69,14 +75,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [
-            {
-              target: './src/screens/*/**',
-              from: './src/screens',
-              except: ['./*'],
-              message: 'a screen never imports another screen: share through components/ or services/.',
-            },
-          ],
+          zones: screenFolders.map((name) => ({
+            target: `./src/screens/${name}`,
+            from: './src/screens',
+            except: [`./${name}`],
+            message: 'a screen never imports another screen: share through components/ or services/.',
+          })),
         },
       ],
     },
