@@ -50,8 +50,12 @@ async function focusKey(page: Page, id: string): Promise<void> {
 }
 
 /** Types lower-case text on the on-screen keyboard with arrows and OK, then presses its done key. */
-async function typeWithRemote(page: Page, text: string): Promise<void> {
+async function typeWithRemote(page: Page, text: string, deleteFirst = 0): Promise<void> {
   await page.locator('[data-key]').first().waitFor();
+  for (let i = 0; i < deleteFirst; i += 1) {
+    await focusKey(page, 'delete');
+    await press(page, 'ok');
+  }
   for (const ch of text) {
     await focusKey(page, ch);
     await press(page, 'ok');
@@ -78,9 +82,10 @@ async function walkTo(page: Page, testId: string, arrow: RemoteKey): Promise<voi
 /** Fills a field: the focus walks to it, OK opens its keyboard, the text is typed and done closes it. */
 async function fillField(page: Page, testId: string, text: string, arrow: RemoteKey): Promise<void> {
   await walkTo(page, testId, arrow);
+  const typed = await page.getByTestId(testId).inputValue();
   await press(page, 'ok');
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
-  await typeWithRemote(page, text);
+  await typeWithRemote(page, text, [...typed].length);
 }
 
 async function typeLogin(page: Page, username: string, password: string): Promise<void> {
@@ -172,5 +177,49 @@ describe('login screen', () => {
     const settings = demo.settings();
     expect(await page.getByTestId('login-background').getAttribute('src')).toBe(settings.defaultBackgroundUrl);
     expect(await page.getByTestId('login-logo').getAttribute('src')).toBe(settings.defaultLogoUrl);
+  });
+
+  it('keeps the stored favourites for the same user and clears them for another one', async () => {
+    app = await startApp();
+    const { page, demo } = app;
+    const seedKey = '@fav_p_seed_live';
+    const store = (action: 'put' | 'get') =>
+      page.evaluate(
+        ([key, op]) =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('korvan-kv');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', op === 'put' ? 'readwrite' : 'readonly');
+              const req = op === 'put' ? tx.objectStore('kv').put('[7]', key) : tx.objectStore('kv').get(key);
+              req.onsuccess = () => resolve(op === 'put' ? null : (req.result ?? null));
+              req.onerror = () => reject(req.error);
+            };
+          }),
+        [seedKey, action] as const,
+      );
+    /** Reloads with the silent re-login refused once, so the form opens filled with the stored account. */
+    const reopenForm = async () => {
+      demo.services.provider.faults.set('auth', { status: 500, times: 1 });
+      await page.reload();
+      await skipIntroToForm(page);
+      expect(await page.getByTestId('login-username').inputValue()).toBe('demo');
+    };
+
+    await skipIntroToForm(page);
+    await typeLogin(page, 'demo', 'demo');
+    await waitForRoute(page, 'ProfileSelect');
+    await store('put');
+
+    await reopenForm();
+    await walkTo(page, 'login-submit', 'down');
+    await press(page, 'ok');
+    await waitForRoute(page, 'ProfileSelect');
+    expect(await store('get')).toBe('[7]');
+
+    await reopenForm();
+    await typeLogin(page, 'noexp', 'noexp');
+    await waitForRoute(page, 'ProfileSelect');
+    expect(await store('get')).toBeNull();
   });
 });
