@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startCompanion, type Companion, type CompanionOptions } from '../server/companion';
 import { findChromium, CHROMIUM_APP_ARGS } from '../server/kiosk';
 import type { DemoOperator } from '../server/demo/index';
@@ -30,6 +30,8 @@ export interface StartAppOptions {
   /** Page to open first (default "/"); null opens none. */
   path?: string | null;
   companion?: Partial<CompanionOptions>;
+  /** Over the defaults (a 960 × 540 viewport). */
+  contextOptions?: BrowserContextOptions;
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<App> {
@@ -47,7 +49,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH (apt-get install chromium)');
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...options.contextOptions });
   const page = await context.newPage();
   const url = (p: string) => new URL(p, companion.url).href;
   if (options.path !== null) await page.goto(url(options.path ?? '/'));
