@@ -19,7 +19,7 @@ const placeholder: ScreenLoader = () => import('../screens/Placeholder/Placehold
  */
 const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Login: () => import('../screens/Login/LoginScreen'),
-  ProfileSelect: placeholder,
+  ProfileSelect: () => import('../screens/ProfileSelect/ProfileSelectScreen'),
   Home: placeholder,
   LiveTv: placeholder,
   Vod: placeholder,

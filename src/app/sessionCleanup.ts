@@ -1,4 +1,5 @@
 import { addSessionClearedListener } from '../services/AppStorage';
+import { LiveStreamStore } from '../stores/LiveStreamStore';
 import { SearchCatalogStore } from '../stores/SearchCatalogStore';
 
 /**
@@ -10,5 +11,8 @@ let installed = false;
 export function installSessionCleanup(): void {
   if (installed) return;
   installed = true;
-  addSessionClearedListener(() => SearchCatalogStore.clear());
+  addSessionClearedListener(() => {
+    SearchCatalogStore.clear();
+    LiveStreamStore.clear();
+  });
 }
