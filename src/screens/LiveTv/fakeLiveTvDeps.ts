@@ -1,0 +1,70 @@
+import type { XtreamCategory, XtreamListResult } from '../../services/xtream/types';
+import type { LiveChannel } from '../../stores/LiveStreamStore';
+import type { Profile } from '../../types';
+import type { LiveTvDeps } from './liveTvDeps';
+
+interface Pending<T> {
+  resolve(value: T): void;
+  promise: Promise<T>;
+}
+
+function deferred<T>(): Pending<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { resolve, promise };
+}
+
+export interface FakeLiveTvWorld {
+  deps: LiveTvDeps;
+  /** Category ids asked for, in order ("all" for the request without an id). */
+  streamRequests: string[];
+  categoryRequests: number;
+  favorites: number[];
+  profile: Profile;
+  categories: XtreamListResult<XtreamCategory>;
+  streams: Record<string, LiveChannel[]>;
+  catalog: LiveChannel[] | null;
+  /** When set, stream requests wait until `release(id)` answers them. */
+  holdStreams: boolean;
+  release(id: string): void;
+}
+
+/** A provider, store and catalogue in memory, answering at once unless told to hold the stream answers. */
+export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' | 'profile' | 'streams' | 'catalog' | 'categories'>> = {}): FakeLiveTvWorld {
+  const held = new Map<string, Pending<LiveChannel[]>[]>();
+  const world: FakeLiveTvWorld = {
+    streamRequests: [],
+    categoryRequests: 0,
+    favorites: init.favorites ?? [],
+    profile: init.profile ?? { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 },
+    categories: init.categories ?? { ok: true, items: [] },
+    streams: init.streams ?? {},
+    catalog: init.catalog ?? null,
+    holdStreams: false,
+    release(id) {
+      const waiting = held.get(id)?.shift();
+      waiting?.resolve(world.streams[id] ?? []);
+    },
+    deps: {
+      fetchCategories: async () => {
+        world.categoryRequests += 1;
+        return world.categories;
+      },
+      fetchStreams: (_server, _user, categoryId) => {
+        const id = categoryId ?? 'all';
+        world.streamRequests.push(id);
+        if (!world.holdStreams) return Promise.resolve(world.streams[id] ?? []);
+        const wait = deferred<LiveChannel[]>();
+        held.set(id, [...(held.get(id) ?? []), wait]);
+        return wait.promise;
+      },
+      getFavorites: async () => [...world.favorites],
+      getActiveProfile: async () => world.profile,
+      catalogChannels: () => world.catalog,
+      now: () => Date.now(),
+    },
+  };
+  return world;
+}

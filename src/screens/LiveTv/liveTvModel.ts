@@ -1,0 +1,358 @@
+import type { PlayerParams, RouteParamMap } from '../../app/routeParams';
+import { XtreamService } from '../../services/XtreamService';
+import type { XtreamCategory } from '../../services/xtream/types';
+import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
+import type { ServerEntry, UserSession } from '../../types';
+import { isAdultContent } from '../../utils/adultFilter';
+import { logWarn } from '../../utils/log';
+import type { LiveTvDeps } from './liveTvDeps';
+import {
+  ALL_ID,
+  categoriesForProfile,
+  channelsForProfile,
+  favoriteChannels,
+  FAVORITES_ID,
+  FIXED_CATEGORIES,
+  isSubscriptionExpired,
+  REFRESH_FAILED_TEXT,
+  REFRESH_OK_TEXT,
+  SEARCH_DEBOUNCE_MS,
+  searchChannels,
+  TOAST_MS,
+  withNormalisedNames,
+} from './liveTvRules';
+
+export type FocusArea = 'categories' | 'grid';
+export type BackOutcome = 'search-cleared' | 'to-sidebar' | 'leave';
+
+export interface LiveTvState {
+  /** Provider categories as this profile may see them; empty until the profile is known. */
+  categories: XtreamCategory[];
+  profileKnown: boolean;
+  isKid: boolean;
+  selectedId: string | null;
+  selectedName: string;
+  baseChannels: LiveChannel[];
+  shownChannels: LiveChannel[];
+  favoriteIds: number[];
+  searchText: string;
+  appliedSearch: string;
+  searchFocused: boolean;
+  unlocked: ReadonlySet<string>;
+  pending: { id: string; name: string } | null;
+  lastOpenedId: string | null;
+  focusArea: FocusArea;
+  categoriesLoading: boolean;
+  channelsLoading: boolean;
+  toast: string | null;
+}
+
+export interface LiveTvAccount {
+  server: ServerEntry;
+  user: UserSession;
+  initialCategory?: string;
+}
+
+const FIXED_IDS = new Set(FIXED_CATEGORIES.map((c) => String(c.category_id)));
+
+/**
+ * The Live TV screen's state and decisions, free of React: loads, search, the PIN gate, refresh, Back
+ * and the hand-over to the player. Every answer is tagged with the request that asked for it; one that
+ * arrives after a newer request, or after `dispose`, is dropped unseen and unstored.
+ */
+export class LiveTvModel {
+  private state: LiveTvState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private started = false;
+  private categoriesTag = 0;
+  private channelsTag = 0;
+  private favoritesTag = 0;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private profileReady: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly deps: LiveTvDeps,
+    private readonly account: LiveTvAccount,
+  ) {
+    const initial = account.initialCategory;
+    this.state = {
+      categories: [],
+      profileKnown: false,
+      isKid: false,
+      selectedId: initial ?? null,
+      selectedName: initial ? 'Canales' : '',
+      baseChannels: [],
+      shownChannels: [],
+      favoriteIds: [],
+      searchText: '',
+      appliedSearch: '',
+      searchFocused: false,
+      unlocked: new Set(),
+      pending: null,
+      lastOpenedId: null,
+      focusArea: 'categories',
+      categoriesLoading: LiveStreamStore.getCategories().length === 0,
+      channelsLoading: false,
+      toast: null,
+    };
+  }
+
+  getState = (): LiveTvState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  isExpired(): boolean {
+    return isSubscriptionExpired(this.account.user, this.deps.now());
+  }
+
+  /** The category load, once per screen. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.loadCategories();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.clearTimer('searchTimer');
+    this.clearTimer('toastTimer');
+    this.listeners.clear();
+  }
+
+  async loadCategories(): Promise<void> {
+    const tag = ++this.categoriesTag;
+    const { server, user } = this.account;
+    let answered = false;
+    const isKid = this.readProfile((kid) => {
+      // The stored list may be another profile's: shown only once this profile's filter can apply.
+      if (!answered && tag === this.categoriesTag) this.set({ categories: LiveStreamStore.categoriesFor(kid) });
+    });
+    try {
+      const [result, favorites, kid] = await Promise.all([
+        this.deps.fetchCategories(server, user),
+        this.deps.getFavorites(),
+        isKid,
+      ]);
+      answered = true;
+      if (this.disposed || tag !== this.categoriesTag) return;
+      this.set({ favoriteIds: favorites });
+      if (result.ok) this.showCategories(result.items, kid);
+      else logWarn('Error cargando categorías de TV:', result.error);
+      const initial = this.account.initialCategory;
+      if (initial) await this.loadChannels(initial, favorites, kid);
+    } catch (error) {
+      logWarn('Error cargando categorías de TV:', error);
+    } finally {
+      if (tag === this.categoriesTag) this.set({ categoriesLoading: false });
+    }
+  }
+
+  async loadChannels(categoryId: string | null | undefined, favorites?: number[], kid?: boolean): Promise<void> {
+    const tag = ++this.channelsTag;
+    const id = categoryId ?? ALL_ID;
+    const isKid = kid ?? this.state.isKid;
+    const favoriteIds = favorites ?? this.state.favoriteIds;
+    this.set({ channelsLoading: true, selectedId: id });
+    try {
+      const list = await this.channelsOf(id, favoriteIds, isKid);
+      if (this.disposed || tag !== this.channelsTag) return;
+      this.setBase(withNormalisedNames(list));
+    } catch (error) {
+      if (tag === this.channelsTag) logWarn('Error cargando canales:', error);
+    } finally {
+      if (tag === this.channelsTag) this.set({ channelsLoading: false });
+    }
+  }
+
+  /** A category row was pressed: adult categories not yet unlocked on this visit wait for the PIN. */
+  selectCategory(id: string, name: string): void {
+    if (!FIXED_IDS.has(id) && isAdultContent(name) && !this.state.unlocked.has(id)) {
+      this.set({ pending: { id, name } });
+      return;
+    }
+    this.openCategory(id, name);
+  }
+
+  handlePinSuccess(): void {
+    const pending = this.state.pending;
+    if (!pending) return;
+    const unlocked = new Set(this.state.unlocked).add(pending.id);
+    this.set({ unlocked, pending: null });
+    this.openCategory(pending.id, pending.name);
+  }
+
+  handlePinCancel(): void {
+    this.set({ pending: null });
+  }
+
+  async handleRefresh(): Promise<void> {
+    const tag = ++this.categoriesTag;
+    this.set({ categoriesLoading: true });
+    try {
+      const isKid = await this.readProfile();
+      const result = await this.deps.fetchCategories(this.account.server, this.account.user);
+      if (this.disposed) return;
+      if (!result.ok) throw new Error(result.error);
+      if (tag === this.categoriesTag) this.showCategories(result.items, isKid);
+      if (this.state.selectedId) await this.loadChannels(this.state.selectedId);
+      if (!this.disposed) this.showToast(REFRESH_OK_TEXT);
+    } catch (error) {
+      logWarn('Error refrescando canales:', error);
+      if (!this.disposed) this.showToast(REFRESH_FAILED_TEXT);
+    } finally {
+      if (tag === this.categoriesTag) this.set({ categoriesLoading: false });
+    }
+  }
+
+  /** The screen came to the front: favourites may have changed in the player. */
+  async handleFocusRegained(): Promise<void> {
+    const tag = ++this.favoritesTag;
+    try {
+      const favorites = await this.deps.getFavorites();
+      if (this.disposed || tag !== this.favoritesTag) return;
+      this.set({ favoriteIds: favorites });
+      if (this.state.selectedId === FAVORITES_ID) await this.loadChannels(FAVORITES_ID, favorites);
+    } catch (error) {
+      logWarn('Error leyendo favoritos:', error);
+    }
+  }
+
+  setSearchText(text: string): void {
+    this.set({ searchText: text });
+    this.clearTimer('searchTimer');
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.applySearch(text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  setSearchFocused(focused: boolean): void {
+    if (this.state.searchFocused !== focused) this.set({ searchFocused: focused });
+  }
+
+  clearSearch(): void {
+    this.clearTimer('searchTimer');
+    this.set({ searchText: '', searchFocused: false });
+    this.applySearch('');
+  }
+
+  setFocusArea(area: FocusArea): void {
+    if (this.state.focusArea !== area) this.set({ focusArea: area });
+  }
+
+  /** Back while the screen is in front; the key is always consumed. */
+  handleBack(): BackOutcome {
+    const { searchFocused, searchText, focusArea } = this.state;
+    if (searchFocused || searchText !== '') {
+      this.clearSearch();
+      return 'search-cleared';
+    }
+    if (focusArea === 'grid') {
+      this.set({ focusArea: 'categories' });
+      return 'to-sidebar';
+    }
+    return 'leave';
+  }
+
+  /** The player's parameters for the card at `index` of the shown list, after storing that list. */
+  openChannel(index: number): PlayerParams | null {
+    const { shownChannels, selectedId, selectedName } = this.state;
+    const channel = shownChannels[index];
+    if (!channel) return null;
+    const { server, user } = this.account;
+    this.set({ lastOpenedId: String(channel.stream_id) });
+    LiveStreamStore.setChannels(shownChannels);
+    return {
+      streamUrl: XtreamService.buildStreamUrl('live', server.hdPosterUrl, user.username, user.password ?? '', channel.stream_id, 'ts'),
+      title: channel.name,
+      icon: channel.stream_icon,
+      isLive: true,
+      currentIndex: index,
+      contentId: channel.stream_id,
+      contentType: 'live',
+      server,
+      user,
+      categoryId: selectedId ?? ALL_ID,
+      categoryName: selectedName || 'Canales',
+    };
+  }
+
+  openMultiView(): RouteParamMap['MultiView'] {
+    LiveStreamStore.setChannels(this.state.baseChannels);
+    LiveStreamStore.setCategories(this.state.categories);
+    return { server: this.account.server, user: this.account.user };
+  }
+
+  private openCategory(id: string, name: string): void {
+    this.set({ selectedId: id, selectedName: name, lastOpenedId: null, focusArea: 'grid' });
+    void this.loadChannels(id);
+  }
+
+  private async channelsOf(id: string, favorites: number[], isKid: boolean): Promise<LiveChannel[]> {
+    const { server, user } = this.account;
+    if (id === FAVORITES_ID) {
+      if (favorites.length === 0) return [];
+      const source = this.deps.catalogChannels(isKid) ?? (await this.deps.fetchStreams(server, user));
+      return favoriteChannels(source, favorites, isKid);
+    }
+    const list = await this.deps.fetchStreams(server, user, id === ALL_ID ? undefined : id);
+    return channelsForProfile(Array.isArray(list) ? list : [], isKid);
+  }
+
+  /** The active profile's kid flag, read once per screen. */
+  private readProfile(onKnown?: (isKid: boolean) => void): Promise<boolean> {
+    if (!this.profileReady) {
+      this.profileReady = this.deps.getActiveProfile().then((profile) => {
+        const isKid = !!profile?.isKid;
+        if (!this.disposed) this.set({ isKid, profileKnown: true });
+        return isKid;
+      });
+    }
+    return this.profileReady.then((isKid) => {
+      if (!this.disposed) onKnown?.(isKid);
+      return isKid;
+    });
+  }
+
+  private showCategories(items: XtreamCategory[], isKid: boolean): void {
+    const categories = categoriesForProfile(Array.isArray(items) ? items : [], isKid);
+    LiveStreamStore.setCategories(categories);
+    this.set({ categories });
+  }
+
+  private setBase(list: LiveChannel[]): void {
+    const { appliedSearch, isKid } = this.state;
+    this.set({ baseChannels: list, shownChannels: searchChannels(list, appliedSearch, isKid) });
+  }
+
+  private applySearch(text: string): void {
+    const { baseChannels, isKid } = this.state;
+    this.set({ appliedSearch: text, shownChannels: searchChannels(baseChannels, text, isKid) });
+  }
+
+  private showToast(text: string): void {
+    this.clearTimer('toastTimer');
+    this.set({ toast: text });
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      this.set({ toast: null });
+    }, TOAST_MS);
+  }
+
+  private clearTimer(name: 'searchTimer' | 'toastTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private set(patch: Partial<LiveTvState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+}
