@@ -20,7 +20,7 @@ const placeholder: ScreenLoader = () => import('../screens/Placeholder/Placehold
 const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Login: () => import('../screens/Login/LoginScreen'),
   ProfileSelect: () => import('../screens/ProfileSelect/ProfileSelectScreen'),
-  Home: placeholder,
+  Home: () => import('../screens/Home/HomeScreen'),
   LiveTv: placeholder,
   Vod: placeholder,
   Series: placeholder,

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { usePreferredFocus } from '../../components/usePreferredFocus';
+import { Colors, Durations } from '../../theme';
+import type { ResumeItem } from '../../types';
+import { formatPlaybackTime } from '../../utils/time';
+import { clampPercentage, resumeBadge } from './resumePlayback';
+
+/** One continue-watching entry: poster with type badge and progress bar, title, and where it stopped. */
+export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeItem; onPress: () => void; hasPreferredFocus?: boolean }) {
+  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress });
+  usePreferredFocus(focusKey, hasPreferredFocus);
+  const [posterFailed, setPosterFailed] = useState(false);
+  const percentage = clampPercentage(item.percentage);
+  return (
+    <div
+      ref={ref}
+      role="button"
+      data-testid={`resume-card-${item.type ?? 'movie'}-${item.id}`}
+      style={{
+        width: 170,
+        flex: '0 0 auto',
+        borderRadius: 10,
+        border: `2px solid ${focused ? '#0077ff' : 'transparent'}`,
+        transform: `scale(${focused ? 1.05 : 1})`,
+        transition: `transform ${Durations.focusScale}ms`,
+        background: Colors.cardBackground,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ position: 'relative', height: 220, background: Colors.cardBackgroundSelected }}>
+        {item.poster && !posterFailed ? (
+          <img
+            src={item.poster}
+            alt=""
+            onError={() => setPosterFailed(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        ) : (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 42 }}>🎬</div>
+        )}
+        <span
+          style={{
+            position: 'absolute',
+            top: 6,
+            left: 6,
+            padding: '2px 6px',
+            borderRadius: 4,
+            fontSize: 10,
+            fontWeight: 'bold',
+            background: 'rgba(0, 0, 0, 0.75)',
+          }}
+        >
+          {resumeBadge(item)}
+        </span>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: 'rgba(255, 255, 255, 0.2)' }}>
+          <div style={{ width: `${percentage}%`, height: '100%', background: Colors.danger }} />
+        </div>
+      </div>
+      <div style={{ padding: '6px 8px' }}>
+        <div style={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</div>
+        <div style={{ fontSize: 11, color: Colors.textSecondary }}>
+          ▶ En {formatPlaybackTime(item.position)} ({item.percentage}%)
+        </div>
+      </div>
+    </div>
+  );
+}
