@@ -21,7 +21,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Login: () => import('../screens/Login/LoginScreen'),
   ProfileSelect: () => import('../screens/ProfileSelect/ProfileSelectScreen'),
   Home: () => import('../screens/Home/HomeScreen'),
-  LiveTv: placeholder,
+  LiveTv: () => import('../screens/LiveTv/LiveTvScreen'),
   Vod: placeholder,
   Series: placeholder,
   Player: placeholder,

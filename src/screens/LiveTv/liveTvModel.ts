@@ -117,6 +117,10 @@ export class LiveTvModel {
     return this.loadCategories();
   }
 
+  isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.clearTimer('searchTimer');

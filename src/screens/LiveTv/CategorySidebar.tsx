@@ -1,0 +1,121 @@
+import { memo } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusableButton, Spinner } from '../../components/FocusableButton';
+import { usePreferredFocus } from '../../components/usePreferredFocus';
+import type { XtreamCategory } from '../../services/xtream/types';
+import { Colors, Sizes } from '../../theme';
+
+export const categoryFocusKey = (id: string): string => `live-cat-${id}`;
+
+interface RowProps {
+  id: string;
+  name: string;
+  selected: boolean;
+  preferred: boolean;
+  onSelect: (id: string, name: string) => void;
+  onFocused: () => void;
+}
+
+function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }: RowProps) {
+  const focusKey = categoryFocusKey(id);
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    onEnterPress: () => onSelect(id, name),
+    onFocus: ({ node }) => {
+      node?.scrollIntoView({ block: 'nearest' });
+      onFocused();
+    },
+  });
+  usePreferredFocus(focusKey, preferred);
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={-1}
+      data-testid="live-category"
+      data-category-id={id}
+      data-selected={selected}
+      data-focus-key={focusKey}
+      style={{
+        boxSizing: 'border-box',
+        padding: '9px 10px',
+        borderRadius: 6,
+        fontSize: 13,
+        fontWeight: selected ? 'bold' : 'normal',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        color: selected ? Colors.accent : Colors.textPrimary,
+        background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
+        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
+        borderLeft: `4px solid ${selected ? Colors.accent : focused ? Colors.focusBorder : 'transparent'}`,
+        outline: 'none',
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
+const CategoryRow = memo(CategoryRowView);
+
+export interface CategorySidebarProps {
+  width: number;
+  categories: readonly XtreamCategory[];
+  selectedId: string | null;
+  /** Id of the row that takes the focus when the screen opens, or null. */
+  preferredId: string | null;
+  loading: boolean;
+  onSelect: (id: string, name: string) => void;
+  onFocused: () => void;
+  onRefresh: () => void;
+  onMulti: () => void;
+}
+
+export function CategorySidebar(props: CategorySidebarProps) {
+  const { width, categories, selectedId, preferredId, loading, onSelect, onFocused, onRefresh, onMulti } = props;
+  return (
+    <div
+      data-testid="live-sidebar"
+      style={{
+        width,
+        flex: `0 0 ${width}px`,
+        boxSizing: 'border-box',
+        padding: '10px 8px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        background: Colors.surface,
+        borderRight: `1px solid ${Colors.surfaceLight}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ flex: 1, color: Colors.textSecondary, fontSize: 13, fontWeight: 'bold', letterSpacing: 1 }}>CATEGORÍAS</span>
+        <FocusableButton testId="live-multi" title="⊞ Multi" variant="secondary" onPress={onMulti} style={{ minHeight: 34, padding: '0 10px' }} textStyle={{ fontSize: 12 }} />
+        {loading ? (
+          <span data-testid="live-categories-loading" style={{ width: 38, display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={16} />
+          </span>
+        ) : (
+          <FocusableButton testId="live-refresh" title="🔄" variant="secondary" onPress={onRefresh} style={{ minHeight: 34, padding: '0 10px' }} textStyle={{ fontSize: 13 }} />
+        )}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, padding: 2 }}>
+        {categories.map((c) => {
+          const id = String(c.category_id);
+          return (
+            <CategoryRow
+              key={id}
+              id={id}
+              name={String(c.category_name)}
+              selected={id === selectedId}
+              preferred={id === preferredId}
+              onSelect={onSelect}
+              onFocused={onFocused}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { memo, useState } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import type { LiveChannel } from '../../stores/LiveStreamStore';
+import { Colors, Durations, Sizes } from '../../theme';
+
+export const CARD_HEIGHT = 76;
+
+export interface ChannelCardProps {
+  channel: LiveChannel;
+  index: number;
+  focusKey: string;
+  favorite: boolean;
+  onPress: (index: number) => void;
+  onFocused: (index: number) => void;
+}
+
+function Logo({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 64, height: 48, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  if (!url || failed) return <div style={{ ...box, fontSize: 26 }}>📺</div>;
+  return (
+    <div style={box}>
+      <img src={url} alt="" onError={() => setFailed(true)} style={{ maxWidth: 64, maxHeight: 48, objectFit: 'contain' }} />
+    </div>
+  );
+}
+
+const badge = (background: string, color = '#ffffff') =>
+  ({ padding: '1px 6px', borderRadius: 4, fontSize: 10, fontWeight: 'bold', background, color }) as const;
+
+function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocused }: ChannelCardProps) {
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    onEnterPress: () => onPress(index),
+    onFocus: () => onFocused(index),
+  });
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={-1}
+      data-testid="live-card"
+      data-stream-id={String(channel.stream_id)}
+      data-focus-key={focusKey}
+      style={{
+        boxSizing: 'border-box',
+        height: CARD_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '0 12px',
+        borderRadius: Sizes.radius,
+        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
+        background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground,
+        boxShadow: focused ? `0 0 10px ${Colors.focusGlow}` : 'none',
+        transform: `scale(${focused ? 1.03 : 1})`,
+        transition: `transform ${Durations.focusScale}ms`,
+        outline: 'none',
+      }}
+    >
+      <Logo url={channel.stream_icon} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span
+          data-testid="live-card-name"
+          style={{
+            color: Colors.textPrimary,
+            fontSize: 14,
+            fontWeight: 'bold',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {channel.name}
+        </span>
+        <div style={{ display: 'flex', gap: 6 }}>
+          <span style={badge(Colors.danger)}>EN VIVO</span>
+          {favorite && (
+            <span data-testid="live-card-favorite" style={badge(Colors.accent, '#000000')}>
+              ★ FAVORITO
+            </span>
+          )}
+        </div>
+      </div>
+      <span style={{ fontSize: 18, color: focused ? Colors.focusBorder : Colors.textMuted }}>▶</span>
+    </div>
+  );
+}
+
+export const ChannelCard = memo(ChannelCardView);

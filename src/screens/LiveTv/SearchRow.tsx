@@ -1,0 +1,41 @@
+import { forwardRef } from 'react';
+import { FocusableButton } from '../../components/FocusableButton';
+import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
+import { Colors } from '../../theme';
+
+export interface SearchRowProps {
+  text: string;
+  count: number;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}
+
+export const SearchRow = forwardRef<TvTextInputHandle, SearchRowProps>(function SearchRow(
+  { text, count, onChangeText, onFocus, onBlur, onSubmit, onClear },
+  field,
+) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 4px' }}>
+      <TvTextInput
+        ref={field}
+        testId="live-search"
+        focusKey="live-search"
+        value={text}
+        placeholder="🔍 Buscar canal..."
+        keyboardOnFocus={false}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onSubmitEditing={onSubmit}
+        style={{ flex: 1 }}
+      />
+      {text !== '' && <FocusableButton testId="live-search-clear" title="✕ Limpiar" variant="secondary" onPress={onClear} />}
+      <span data-testid="live-count" style={{ color: Colors.textSecondary, fontSize: 14, whiteSpace: 'nowrap' }}>
+        {`${count} Canales`}
+      </span>
+    </div>
+  );
+});

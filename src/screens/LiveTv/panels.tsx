@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Spinner } from '../../components/FocusableButton';
+import { Colors } from '../../theme';
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 14,
+  padding: 24,
+  textAlign: 'center',
+} as const;
+
+const BADGES = ['● Canales HD y FHD', '★ Sección de Favoritos', '📡 Señal en Vivo 24/7'];
+
+export function WelcomePanel({ logoUrl }: { logoUrl: string }) {
+  return (
+    <div data-testid="live-welcome" style={centred}>
+      <img src={logoUrl} alt="" style={{ height: 80, maxWidth: 260, objectFit: 'contain' }} />
+      <div style={{ fontSize: 26, fontWeight: 'bold', color: Colors.accent, letterSpacing: 1 }}>TELEVISIÓN EN VIVO</div>
+      <div style={{ fontSize: 15, color: Colors.textSecondary, maxWidth: 460 }}>
+        Selecciona una categoría de la izquierda con [OK] para explorar sus canales
+      </div>
+      <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap', justifyContent: 'center' }}>
+        {BADGES.map((text) => (
+          <span key={text} style={{ padding: '6px 12px', borderRadius: 16, background: Colors.surfaceLight, color: Colors.textPrimary, fontSize: 12 }}>
+            {text}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function LoadingPanel({ text }: { text: string }) {
+  return (
+    <div data-testid="live-channels-loading" style={centred}>
+      <Spinner size={32} />
+      <div style={{ color: Colors.textSecondary, fontSize: 15 }}>{text}</div>
+    </div>
+  );
+}
+
+export function EmptyPanel({ children }: { children: ReactNode }) {
+  return (
+    <div data-testid="live-empty" style={centred}>
+      <div style={{ color: Colors.textSecondary, fontSize: 16, maxWidth: 460 }}>{children}</div>
+    </div>
+  );
+}
+
+export function Toast({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div
+      data-testid="live-toast"
+      style={{
+        position: 'absolute',
+        top: 70,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        padding: '8px 18px',
+        borderRadius: 20,
+        background: 'rgba(0, 0, 0, 0.85)',
+        border: `1px solid ${Colors.focusBorder}`,
+        color: Colors.textPrimary,
+        fontSize: 14,
+        zIndex: 20,
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
