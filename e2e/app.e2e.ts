@@ -35,7 +35,8 @@ describe('the TV app with the remote alone', () => {
     await moveFocusTo(page, 'login-submit', 'down');
     await expectFocusVisible(page);
     await press(page, 'ok');
-    await page.waitForSelector('[data-testid="placeholder-ProfileSelect"]', { timeout: 20000 });
+    await page.waitForSelector('[data-testid="login-form"]', { state: 'detached', timeout: 20000 });
+    await page.waitForSelector('[data-testid^="profile-"]', { timeout: 20000 });
   });
 
   it('runs the header clock, keeps the language across a reload, and goes back with its back button', async () => {
@@ -46,7 +47,7 @@ describe('the TV app with the remote alone', () => {
       await page.goto(app!.url(`${E2E_MOUNT}shell.html`));
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'harness-open');
       await press(page, 'ok');
-      await page.waitForSelector('[data-testid="placeholder-ProfileSelect"] [data-testid="header-bar"]');
+      await page.waitForSelector('[data-testid="harness-header"] [data-testid="header-bar"]');
     };
     await openProfiles();
 
@@ -68,7 +69,7 @@ describe('the TV app with the remote alone', () => {
     await moveFocusTo(page, 'header-back', 'left');
     await expectFocusVisible(page);
     await press(page, 'ok');
-    await page.waitForSelector('[data-testid="placeholder-ProfileSelect"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="harness-header"]', { state: 'detached' });
     expect(await page.isVisible('[data-testid="harness-start"]')).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { App, type ScreenProps } from '../../src/app';
 import { FocusableButton } from '../../src/components/FocusableButton';
+import { HeaderBar } from '../../src/components/HeaderBar';
 import { onTvRemoteKey } from '../../src/platform/keys';
 
 /**
- * The real root view (canvas, stack, focus, remote keys, on-screen keyboard) with a first screen that
- * opens a placeholder route on top of itself, so the header's back button has somewhere to go back to.
+ * The real root view (canvas, stack, focus, remote keys, on-screen keyboard) with two small screens of
+ * its own: the first opens the second, which shows the header bar with its back button.
  */
 function StartScreen({ navigation }: ScreenProps) {
   return (
@@ -26,4 +27,14 @@ const received: string[] = [];
 window.__remoteKeys = received;
 onTvRemoteKey(({ keyName }) => void received.push(keyName));
 
-createRoot(document.getElementById('root') as HTMLElement).render(<App initialRoute="Login" screens={{ Login: StartScreen }} />);
+function HeaderScreen({ navigation }: ScreenProps) {
+  return (
+    <div data-testid="harness-header" style={{ position: 'absolute', inset: 0 }}>
+      <HeaderBar title="Perfiles" showBack onBack={navigation.back} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <App initialRoute="Login" screens={{ Login: StartScreen, ProfileSelect: HeaderScreen }} />,
+);
