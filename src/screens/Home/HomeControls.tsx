@@ -23,6 +23,7 @@ function HomeFocusable({ onPress, onFocus, highlighted, hasPreferredFocus, testI
     <div
       ref={ref}
       role="button"
+      tabIndex={-1}
       data-testid={testId}
       data-highlighted={highlighted}
       style={{

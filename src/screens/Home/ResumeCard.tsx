@@ -16,6 +16,7 @@ export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeI
     <div
       ref={ref}
       role="button"
+      tabIndex={-1}
       data-testid={`resume-card-${item.type ?? 'movie'}-${item.id}`}
       style={{
         width: 170,

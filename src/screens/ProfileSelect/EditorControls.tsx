@@ -10,6 +10,7 @@ function AvatarChoice({ avatar, selected, onSelect }: { avatar: Avatar; selected
     <div
       ref={ref}
       role="button"
+      tabIndex={-1}
       data-testid={`avatar-${avatar.id}`}
       data-selected={selected}
       style={{
@@ -82,6 +83,7 @@ export function CheckRow({
     <div
       ref={ref}
       role="checkbox"
+      tabIndex={-1}
       aria-checked={checked}
       data-testid={testId}
       style={{

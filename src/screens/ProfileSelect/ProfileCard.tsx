@@ -25,12 +25,13 @@ interface CardFrameProps {
 }
 
 function CardFrame({ onPress, hasPreferredFocus, testId, circle, circleStyle, label }: CardFrameProps) {
-  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress });
+  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress, focusKey: testId });
   usePreferredFocus(focusKey, hasPreferredFocus);
   return (
     <div
       ref={ref}
       role="button"
+      tabIndex={-1}
       data-testid={testId}
       data-focus-key={focusKey}
       style={{

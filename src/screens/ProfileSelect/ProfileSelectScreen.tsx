@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import type { ScreenProps } from '../../app/routes';
 import { FocusableButton } from '../../components/FocusableButton';
 import { getSettings } from '../../config';
@@ -17,6 +19,18 @@ export default function ProfileSelectScreen({ navigation, route }: ScreenProps<'
   useBackHandler(s.handleBack);
   const background = s.account.config?.fondo || getSettings().defaultBackgroundUrl;
   const canAdd = s.profiles.length < s.limit;
+  const firstCard = s.profiles[0] ? `profile-card-${s.profiles[0].id}` : null;
+
+  // A closed editor hands the focus back to the card it came from; when that card is gone (deleted, or
+  // the add card hidden at the limit) the first card takes it.
+  useEffect(() => {
+    if (s.editor || !firstCard) return undefined;
+    const timer = setTimeout(() => {
+      const current = getCurrentFocusKey();
+      if (!current || !doesFocusableExist(current)) void setFocus(firstCard);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [s.editor, firstCard, s.profiles]);
 
   return (
     <div

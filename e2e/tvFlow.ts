@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { moveFocusTo, typeOnKeyboard } from './keyboard';
+import { press } from './remote';
+
+/** Remote-only steps shared by the profile and home journeys. */
+
+export const frontRoute = (page: Page) => page.locator('[data-route][data-front="true"]').getAttribute('data-route');
+
+export async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-route="${route}"][data-front="true"]`).waitFor({ timeout });
+}
+
+/** Skips the intro when it shows, and logs in with the on-screen keyboard. */
+export async function loginWithRemote(page: Page, username: string, password: string): Promise<void> {
+  await page.waitForSelector('[data-testid="login-intro"], [data-testid="login-form"]', { timeout: 20_000 });
+  if (await page.isVisible('[data-testid="login-intro"]')) await press(page, 'ok');
+  await page.waitForSelector('[data-testid="login-form"]', { timeout: 20_000 });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-submit');
+  await moveFocusTo(page, 'login-username', 'up');
+  await typeOnKeyboard(page, username);
+  await moveFocusTo(page, 'login-password', 'down');
+  await typeOnKeyboard(page, password);
+  await moveFocusTo(page, 'login-submit', 'down');
+  await press(page, 'ok');
+}
+
+interface Probe {
+  focused: { testId: string | null; x: number; y: number; w: number; h: number } | null;
+  target: { x: number; y: number } | null;
+}
+
+/** Steers the focus with the arrows towards the element with the test id (front screen or dialog). */
+export async function focusOn(page: Page, testId: string, maxSteps = 20): Promise<void> {
+  await page.locator(`[data-route][data-front="true"] [data-testid="${testId}"]`).last().waitFor({ timeout: 10_000 });
+  for (let step = 0; step < maxSteps; step += 1) {
+    const { focused, target } = await page.evaluate((id): Probe => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, w: r.width, h: r.height };
+      };
+      const active = document.activeElement && document.activeElement !== document.body ? document.activeElement : null;
+      const targets = [...document.querySelectorAll(`[data-route][data-front="true"] [data-testid="${CSS.escape(id)}"]`)];
+      const el = targets[targets.length - 1];
+      return {
+        focused: active ? { testId: active.getAttribute('data-testid'), ...box(active) } : null,
+        target: el ? box(el) : null,
+      };
+    }, testId);
+    if (!target) throw new Error(`nothing with test id "${testId}" on the front screen`);
+    if (!focused) throw new Error('nothing holds the focus');
+    if (focused.testId === testId) return;
+    const dy = target.y - focused.y;
+    if (Math.abs(dy) > focused.h / 2) await press(page, dy > 0 ? 'down' : 'up');
+    else await press(page, target.x > focused.x ? 'right' : 'left');
+    await page.waitForTimeout(40);
+  }
+  throw new Error(`could not bring the focus to "${testId}"`);
+}
+
+/** Focuses the element and presses OK on it. */
+export async function choose(page: Page, testId: string): Promise<void> {
+  await focusOn(page, testId);
+  await press(page, 'ok');
+}
+
+export const text = (page: Page, testId: string) => page.getByTestId(testId).last().innerText();
