@@ -24,7 +24,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   LiveTv: () => import('../screens/LiveTv/LiveTvScreen'),
   Vod: placeholder,
   Series: placeholder,
-  Player: placeholder,
+  Player: () => import('../screens/Player/PlayerScreen'),
   Search: placeholder,
   Settings: placeholder,
   MultiView: placeholder,

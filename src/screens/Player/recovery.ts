@@ -58,8 +58,9 @@ export class StreamRecovery {
     return this.current;
   }
 
-  /** Marks the live stream started 1000 ms after the URL was set; the picture then needs no overlay. */
+  /** Runs the machine (again, after `dispose`): a live stream counts as started 1000 ms after its URL was set. */
   start(): void {
+    this.disposed = false;
     if (this.current.url) this.armStartedMark();
   }
 

@@ -1,0 +1,50 @@
+import { Colors } from '../../theme';
+
+export interface ZapBannerProps {
+  number: number;
+  count: number;
+  title: string;
+  poster?: string;
+  /** Beside the open drawer instead of across the top. */
+  besideDrawer: boolean;
+}
+
+/** Names the channel after every zap: "CH n", the logo, the title and the position in the list. */
+export function ZapBanner({ number, count, title, poster, besideDrawer }: ZapBannerProps) {
+  return (
+    <div
+      data-testid="player-banner"
+      style={{
+        position: 'absolute',
+        top: 20,
+        left: besideDrawer ? 355 : 40,
+        right: 40,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '10px 16px',
+        borderRadius: 10,
+        background: 'rgba(10, 15, 25, 0.88)',
+        borderLeft: `4px solid ${Colors.accent}`,
+      }}
+    >
+      <div data-testid="player-banner-number" style={{ fontSize: 20, fontWeight: 'bold', color: Colors.accent, minWidth: 64 }}>
+        {`CH ${number}`}
+      </div>
+      {poster ? (
+        <img src={poster} alt="" style={{ width: 48, height: 36, objectFit: 'contain' }} />
+      ) : (
+        <div style={{ fontSize: 26 }}>📺</div>
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: Colors.textPrimary, fontSize: 17, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {title}
+        </div>
+        <div data-testid="player-banner-count" style={{ color: Colors.textSecondary, fontSize: 12 }}>
+          {`En Vivo • ${number} de ${count} canales`}
+        </div>
+      </div>
+      <div style={{ padding: '3px 8px', borderRadius: 4, background: Colors.danger, color: '#fff', fontSize: 11, fontWeight: 'bold' }}>HD LIVE</div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
+import { isAdultContent } from '../../utils/adultFilter';
+import { logWarn } from '../../utils/log';
+
+export const FAVORITES_ID = 'favorites';
+export const ALL_ID = 'all';
+export const FIXED_CATEGORIES: readonly LiveCategory[] = [
+  { category_id: FAVORITES_ID, category_name: '★ MIS FAVORITOS' },
+  { category_id: ALL_ID, category_name: '★ TODOS LOS CANALES' },
+];
+
+/** The drawer's categories: the two fixed entries, then the provider's (a kid loses the adult ones). */
+export function drawerCategories(provider: readonly LiveCategory[], isKid: boolean): LiveCategory[] {
+  const shown = isKid ? provider.filter((c) => !isAdultContent(c.category_name)) : provider;
+  return [...FIXED_CATEGORIES, ...shown];
+}
+
+/** The category one step away, wrapping; a category missing from the list counts as "all". */
+export function stepCategory(list: readonly LiveCategory[], currentId: string, step: 1 | -1): LiveCategory | null {
+  if (list.length === 0) return null;
+  let index = list.findIndex((c) => String(c.category_id) === currentId);
+  if (index < 0) index = 1;
+  return list[(index + step + list.length) % list.length] ?? null;
+}
+
+export function categoryIcon(id: string): string {
+  if (id === FAVORITES_ID) return '★';
+  if (id === ALL_ID) return '📺';
+  return '▶️';
+}
+
+/** The first row shown when a list opens on `index`: two rows above it, kept inside the list. */
+export function firstShownRow(index: number, count: number, rowsInView: number): number {
+  if (index < 0) return 0;
+  return Math.max(0, Math.min(index - 2, count - rowsInView));
+}
+
+export interface DrawerSources {
+  isKid: boolean;
+  /** Null without a server or a session. */
+  streams: ((categoryId?: string) => Promise<LiveChannel[]>) | null;
+  favorites: () => Promise<number[]>;
+}
+
+/**
+ * The channel lists a player has loaded, by category id (empty lists too), for the player's life. A
+ * kid's lists are filtered before they are kept, so no unfiltered list is ever shown.
+ */
+export class DrawerLists {
+  private readonly kept = new Map<string, LiveChannel[]>();
+
+  constructor(private readonly sources: DrawerSources) {}
+
+  keep(categoryId: string, list: LiveChannel[]): void {
+    if (list.length > 0) this.kept.set(categoryId, list);
+  }
+
+  get(categoryId: string): LiveChannel[] | undefined {
+    return this.kept.get(categoryId);
+  }
+
+  /** The category's list, requested once; a failure keeps an empty list. */
+  async load(categoryId: string): Promise<LiveChannel[]> {
+    const known = this.kept.get(categoryId);
+    if (known) return known;
+    let list: LiveChannel[] = [];
+    try {
+      list = categoryId === FAVORITES_ID ? await this.favorites() : await this.request(categoryId === ALL_ID ? undefined : categoryId);
+    } catch (error) {
+      logWarn('Error cargando canales de categoría en drawer:', error);
+    }
+    this.kept.set(categoryId, list);
+    return list;
+  }
+
+  private async favorites(): Promise<LiveChannel[]> {
+    const ids = new Set(await this.sources.favorites());
+    let all = this.kept.get(ALL_ID);
+    if (!all || all.length === 0) {
+      all = await this.request(undefined);
+      this.kept.set(ALL_ID, all);
+    }
+    return all.filter((c) => ids.has(Number(c.stream_id)));
+  }
+
+  private async request(categoryId: string | undefined): Promise<LiveChannel[]> {
+    if (!this.sources.streams) return [];
+    const list = await this.sources.streams(categoryId);
+    return this.sources.isKid ? list.filter((c) => !isAdultContent(c.name)) : list;
+  }
+}

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PlayerParams } from '../../app';
+import { AppStorage } from '../../services/AppStorage';
+import { XtreamService } from '../../services/XtreamService';
+import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
+import type { Profile } from '../../types';
+import { NowPlayingLoader, type NowPlaying } from './nowPlaying';
+import { useOneShot } from './useOneShot';
+import { resolveZapping, ZapGuard, zapTarget } from './zapping';
+
+export const BANNER_MS = 3500;
+
+export interface LivePlayerInput {
+  params: PlayerParams & { currentIndex: number };
+  /** Known once the player's setup has been read; nothing live happens before. */
+  profile: Profile | null;
+  ready: boolean;
+  /** Plays a new URL (not started, error cleared). */
+  playUrl: (url: string) => void;
+  onChannelShown: (channel: LiveChannel) => void;
+  controlsVisible: { readonly current: boolean };
+  resetControlsTimer: (delay?: number) => void;
+}
+
+/** Zapping through the list, the banner, the favourite flag and the now-playing line of a live player. */
+export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown, controlsVisible, resetControlsTimer }: LivePlayerInput) {
+  const { server, user } = params;
+  const [list, setListState] = useState<LiveChannel[]>([]);
+  const [position, setPosition] = useState(params.currentIndex);
+  const listRef = useRef<LiveChannel[]>([]);
+  const positionRef = useRef(params.currentIndex);
+  const [playingId, setPlayingId] = useState<string | null>(null);
+  const [bannerVisible, setBannerVisible] = useState(true);
+  const [favorite, setFavorite] = useState(false);
+  const [nowPlaying, setNowPlaying] = useState<NowPlaying | null>(null);
+  const bannerTimer = useOneShot();
+  const guard = useMemo(() => new ZapGuard(), []);
+  const [initialList, setInitialList] = useState<{ list: LiveChannel[]; fromStore: boolean } | null>(null);
+
+  const epg = useMemo(
+    () =>
+      new NowPlayingLoader(
+        (id) => (server && user ? XtreamService.getShortEpg(server.hdPosterUrl, user.username, user.password, id) : Promise.resolve(null)),
+        setNowPlaying,
+      ),
+    [server, user],
+  );
+  useEffect(() => () => epg.dispose(), [epg]);
+
+  const setList = useCallback((next: LiveChannel[]) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  const showBanner = useCallback(() => {
+    setBannerVisible(true);
+    bannerTimer.start(BANNER_MS, () => setBannerVisible(false));
+  }, [bannerTimer]);
+
+  const changeChannel = useCallback(
+    (index: number) => {
+      const channels = listRef.current;
+      const entry = channels[index];
+      if (!entry || !server || !user) return;
+      positionRef.current = index;
+      setPosition(index);
+      setPlayingId(String(entry.stream_id));
+      onChannelShown(entry);
+      showBanner();
+      if (controlsVisible.current) resetControlsTimer();
+      playUrl(XtreamService.buildStreamUrl('live', server.hdPosterUrl, user.username, user.password, entry.stream_id, 'ts'));
+    },
+    [server, user, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
+  );
+
+  const zap = useCallback(
+    (direction: 'next' | 'prev') => {
+      if (!guard.accept()) return;
+      const target = zapTarget(positionRef.current, listRef.current.length, direction);
+      if (target !== null) changeChannel(target);
+    },
+    [guard, changeChannel],
+  );
+  const handleNextChannel = useCallback(() => zap('next'), [zap]);
+  const handlePrevChannel = useCallback(() => zap('prev'), [zap]);
+
+  // The zapping list, taken once the profile is known so a kid never sees another profile's list.
+  useEffect(() => {
+    if (!ready) return;
+    const stored = LiveStreamStore.channelsFor(!!profile?.isKid);
+    const resolved = resolveZapping(stored, {
+      streamUrl: params.streamUrl,
+      title: params.title,
+      icon: params.icon,
+      currentIndex: params.currentIndex,
+      contentId: params.contentId,
+    });
+    setList(resolved.list);
+    positionRef.current = resolved.position;
+    setPosition(resolved.position);
+    setPlayingId(resolved.list[resolved.position] ? String(resolved.list[resolved.position].stream_id) : null);
+    setInitialList({ list: resolved.list, fromStore: resolved.list === stored });
+    // Read once when the player opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+
+  const entry: LiveChannel | undefined = list[position];
+  const entryId = entry?.stream_id;
+  useEffect(() => {
+    if (!ready) return;
+    epg.show(entryId !== undefined && server && user ? entryId : null);
+    let live = true;
+    setFavorite(false);
+    if (entryId !== undefined) {
+      void AppStorage.isFavorite('live', entryId).then((flag) => {
+        if (live) setFavorite(flag);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [ready, entryId, position, epg, server, user]);
+
+  const handleToggleCurrentFavorite = useCallback(async () => {
+    const current = listRef.current[positionRef.current];
+    if (current) setFavorite(await AppStorage.toggleFavorite('live', current.stream_id));
+    resetControlsTimer();
+  }, [resetControlsTimer]);
+
+  return {
+    list,
+    setList,
+    position,
+    entry,
+    playingId,
+    initialList,
+    bannerVisible,
+    showBanner,
+    favorite,
+    nowPlaying,
+    changeChannel,
+    handleNextChannel,
+    handlePrevChannel,
+    handleToggleCurrentFavorite,
+  };
+}
