@@ -32,7 +32,8 @@ const withoutAdult = <T extends { name?: unknown }>(records: T[]): T[] => record
 
 /**
  * The whole catalogue of the logged-in account (channels, movies, series), fetched with three
- * provider requests, normalised once and indexed for title search. Shared by every screen for the
+ * provider requests and normalised once at load; each list is indexed for title search on its first
+ * search. Shared by every screen for the
  * life of the process; callers treat the lists as read-only.
  */
 export class SearchCatalogStore {
@@ -103,7 +104,7 @@ export class SearchCatalogStore {
   static searchTitles(query: string | PreparedQuery, hideAdult: boolean, limits: CatalogLimits = {}): CatalogData {
     const prepared = typeof query === 'string' ? prepareQuery(query) : query;
     const pick = <T extends MatchCacheFields & { name?: unknown }>(name: ListName, records: T[]): T[] => {
-      const index = SearchCatalogStore.indexes[name];
+      const index = SearchCatalogStore.indexFor(name);
       const limit = limits[name] ?? Infinity;
       if (!index || limit <= 0) return [];
       const found: T[] = [];
@@ -133,6 +134,15 @@ export class SearchCatalogStore {
     store.indexes = {};
   }
 
+  /** The title index of a loaded list, built on its first search from the `_norm` written at load. */
+  private static indexFor(name: ListName): TitleIndex | undefined {
+    const store = SearchCatalogStore;
+    if (!store.loadedLists.has(name)) return undefined;
+    const records: (MatchCacheFields & { name?: unknown })[] = store[name];
+    store.indexes[name] ??= TitleIndex.build(records.map((r) => (r ? r._norm || textOf(r.name) : '')));
+    return store.indexes[name];
+  }
+
   private static async runLoad(server: ServerEntry, credentials: UserSession): Promise<void> {
     const store = SearchCatalogStore;
     const generation = store.generation;
@@ -153,13 +163,9 @@ export class SearchCatalogStore {
       logWarn(`Error cargando lista del catálogo (${LIST_ACTIONS[name]}):`, result.error);
       return;
     }
-    const records = result.items as (MatchCacheFields & { name?: unknown })[];
-    const titles = records.map((record) => {
-      if (!record || typeof record !== 'object') return '';
-      record._norm = normalizeString(record.name);
-      return record._norm || textOf(record.name);
-    });
-    SearchCatalogStore.indexes[name] = TitleIndex.build(titles);
+    for (const record of result.items as (MatchCacheFields & { name?: unknown })[]) {
+      if (record && typeof record === 'object') record._norm = normalizeString(record.name);
+    }
     SearchCatalogStore.loadedLists.add(name);
     if (name === 'channels') SearchCatalogStore.channels = result.items as CatalogChannel[];
     else if (name === 'movies') SearchCatalogStore.movies = result.items as CatalogMovie[];

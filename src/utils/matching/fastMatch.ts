@@ -47,10 +47,24 @@ function containsEvery(title: string, words: readonly string[]): boolean {
   return true;
 }
 
+const termWords = new Map<string, string[]>();
+const TERM_WORDS_KEPT = 2048;
+
+/** The words of a multi-word term, split once per term rather than once per title. */
+function wordsOfTerm(term: string): string[] {
+  let words = termWords.get(term);
+  if (!words) {
+    if (termWords.size >= TERM_WORDS_KEPT) termWords.clear();
+    words = wordsOfAtLeastTwo(term);
+    termWords.set(term, words);
+  }
+  return words;
+}
+
 function matchesTerm(title: string, term: string): boolean {
   if (term.includes(' ')) {
     if (title.includes(term)) return true;
-    const words = wordsOfAtLeastTwo(term);
+    const words = wordsOfTerm(term);
     return words.length >= 2 && containsEvery(title, words);
   }
   if (term.length < 3) return containsWholeWord(title, term);

@@ -71,8 +71,8 @@ describe('fast paths agree with the plain reading', () => {
           const index = TitleIndex.build(titles);
           for (const q of queries) {
             const expected = referenceSearch(titles, q);
-            expect(index.match(q)).toEqual(expected);
-            expect(index.match(q, limit)).toEqual(expected.slice(0, limit));
+            expect(Array.from(index.match(q))).toEqual(expected);
+            expect(Array.from(index.match(q, limit))).toEqual(expected.slice(0, limit));
           }
         },
       ),
@@ -93,10 +93,10 @@ describe('TitleIndex', () => {
     ['zz', []],
     ['a', [0, 1, 2, 3, 4, 7]],
   ])('query %j finds %j', (query, expected) => {
-    expect(index.match(prepareQuery(query))).toEqual(expected);
+    expect(Array.from(index.match(prepareQuery(query)))).toEqual(expected);
   });
 
   it('answers nothing for a query with no terms and no normalised text', () => {
-    expect(index.match(prepareQuery('!!'))).toEqual([]);
+    expect(index.match(prepareQuery('!!'))).toHaveLength(0);
   });
 });

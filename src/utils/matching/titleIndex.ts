@@ -46,8 +46,13 @@ export function queryClauses(prepared: PreparedQuery): Clause[] {
  * which `fastMatchesQuery` holds, in ascending order, while testing only titles that hold a rare piece
  * of each searched text.
  */
+/** A clause whose candidates need testing and cover more than this share of the list is tested on every title. */
+const SCAN_SHARE = 0.25;
+
 export class TitleIndex {
   private readonly stamps: Uint32Array;
+  private readonly hits: Int32Array;
+  private hitCount = 0;
   private epoch = 0;
 
   private constructor(
@@ -55,6 +60,7 @@ export class TitleIndex {
     private readonly postings: GramPostings,
   ) {
     this.stamps = new Uint32Array(titles.length);
+    this.hits = new Int32Array(titles.length);
   }
 
   /** `titles` are normally `_norm` values; a title with capitals is normalised as the matcher would. */
@@ -68,37 +74,39 @@ export class TitleIndex {
   }
 
   get memoryBytes(): number {
-    return this.postings.memoryBytes + this.stamps.byteLength;
+    return this.postings.memoryBytes + this.stamps.byteLength + this.hits.byteLength;
   }
 
-  match(prepared: PreparedQuery, limit = Infinity): number[] {
+  /** Ids of the matching titles in ascending order, at most `limit` of them. */
+  match(prepared: PreparedQuery, limit = Infinity): Int32Array {
     const clauses = queryClauses(prepared);
-    if (clauses.length === 0 || limit <= 0) return [];
+    if (clauses.length === 0 || limit <= 0) return new Int32Array(0);
     this.epoch = (this.epoch + 1) >>> 0 || 1;
-    const hits: number[] = [];
+    this.hitCount = 0;
     for (const clause of clauses) {
-      if ('word' in clause) this.collectWord(clause.word, hits);
-      else this.collectAll(clause.all, hits);
+      if ('word' in clause) this.collectWord(clause.word);
+      else this.collectAll(clause.all);
+      if (this.hitCount === this.titles.length) break;
     }
-    return this.inOrder(hits, limit);
+    return this.inOrder(limit);
   }
 
-  private mark(id: number, hits: number[]): void {
+  private mark(id: number): void {
     this.stamps[id] = this.epoch;
-    hits.push(id);
+    this.hits[this.hitCount++] = id;
   }
 
-  private collectWord(word: string, hits: number[]): void {
+  private collectWord(word: string): void {
     const { stamps, epoch, titles } = this;
     const { rows, exact } = this.postings.wordCandidates(word);
     for (const row of rows) {
       for (const id of row) {
-        if (stamps[id] !== epoch && (exact || containsWholeWord(titles[id], word))) this.mark(id, hits);
+        if (stamps[id] !== epoch && (exact || containsWholeWord(titles[id], word))) this.mark(id);
       }
     }
   }
 
-  private collectAll(needles: readonly string[], hits: number[]): void {
+  private collectAll(needles: readonly string[]): void {
     const { stamps, epoch, titles } = this;
     let best: Candidates | null = null;
     let bestNeedle = -1;
@@ -111,35 +119,32 @@ export class TitleIndex {
       }
     }
     const check = needles.filter((needle, n) => n !== bestNeedle && needle !== '');
-    if (!best) {
-      for (let id = 0; id < titles.length; id++) if (stamps[id] !== epoch && titles[id]) this.mark(id, hits);
+    if (!best || (check.length > 0 && best.size > titles.length * SCAN_SHARE)) {
+      const every = needles.filter((needle) => needle !== '');
+      for (let id = 0; id < titles.length; id++) {
+        if (stamps[id] !== epoch && titles[id] && holdsAll(titles[id], every)) this.mark(id);
+      }
       return;
     }
     for (const row of best.rows) {
-      for (const id of row) {
-        if (stamps[id] === epoch) continue;
-        const text = titles[id];
-        let holds = true;
-        for (const needle of check) {
-          if (!text.includes(needle)) {
-            holds = false;
-            break;
-          }
-        }
-        if (holds) this.mark(id, hits);
-      }
+      for (const id of row) if (stamps[id] !== epoch && holdsAll(titles[id], check)) this.mark(id);
     }
   }
 
-  private inOrder(hits: number[], limit: number): number[] {
-    const { stamps, epoch, titles } = this;
-    let ordered: number[];
-    if (hits.length * 8 > titles.length) {
-      ordered = [];
-      for (let id = 0; id < titles.length && ordered.length < limit; id++) if (stamps[id] === epoch) ordered.push(id);
+  private inOrder(limit: number): Int32Array {
+    const { stamps, epoch, titles, hitCount } = this;
+    const count = Math.min(hitCount, limit);
+    if (hitCount * 8 > titles.length) {
+      const ordered = new Int32Array(count);
+      for (let id = 0, at = 0; at < count; id++) if (stamps[id] === epoch) ordered[at++] = id;
       return ordered;
     }
-    ordered = Array.from(Int32Array.from(hits).sort());
-    return ordered.length > limit ? ordered.slice(0, limit) : ordered;
+    const ordered = this.hits.slice(0, hitCount).sort();
+    return count < hitCount ? ordered.subarray(0, count) : ordered;
   }
+}
+
+function holdsAll(text: string, needles: readonly string[]): boolean {
+  for (const needle of needles) if (!text.includes(needle)) return false;
+  return true;
 }

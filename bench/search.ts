@@ -1,0 +1,133 @@
+/**
+ * Title search over the whole large catalogue (200,000 records), as `SearchCatalogStore.searchTitles`
+ * answers it, against the same queries through uFuzzy's filter on the same normalised titles, and a
+ * plain scan with `fastMatchesQuery` for scale. Run alone with `npx tsx bench/search.ts`.
+ */
+import uFuzzy from '@leeoniya/ufuzzy';
+import { pathToFileURL } from 'node:url';
+import { SearchCatalogStore } from '../src/stores/SearchCatalogStore';
+import { fastMatchesQuery, prepareQuery } from '../src/utils/matching';
+import { exposeGc, startLargeProvider } from './catalog';
+
+/** A fixed mix: Spanish and English titles, one and two letters, typos, people's names, no hits. */
+export const QUERIES: readonly string[] = [
+  'el padrino', 'hombre araña', 'la casa de papel', 'el señor de los anillos', 'los vengadores', 'juego de tronos',
+  'sueño de fuga', 'la guerra de las galaxias', 'muertos vivientes', 'noticias', 'deportes',
+  'the godfather', 'spider man', 'money heist', 'breaking bad', 'lord of the rings', 'star wars',
+  'the walking dead', 'game of thrones', 'matrix reloaded',
+  'a', 'e', 'x', 'la', 'up', 'el', 'hd',
+  'starwar', 'spideman', 'jurasic', 'grenn', 'brokback', 'avenger',
+  'al pacino', 'brad pitt', 'leonardo dicaprio', 'scarlett johansson',
+  'zzqx', 'qwerty uiop', 'xyz 9999',
+];
+const WARMUP = 2;
+const ROUNDS = 9;
+const ACCOUNT = { username: 'demo', password: 'demo' };
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+interface Timing {
+  median: number;
+  p95: number;
+  perQuery: number[];
+}
+
+/** Times `run` for every query; the figures are over all query runs, plus each query's median. */
+function timeQueries(run: (query: string) => number, hits: Map<string, number[]>, rounds = ROUNDS, warmup = WARMUP): Timing {
+  const all: number[] = [];
+  const perQuery: number[] = [];
+  for (const query of QUERIES) {
+    const samples: number[] = [];
+    let found = 0;
+    for (let round = 0; round < warmup + rounds; round++) {
+      const started = performance.now();
+      found = run(query);
+      const elapsed = performance.now() - started;
+      if (round >= warmup) samples.push(elapsed);
+    }
+    samples.sort((a, b) => a - b);
+    all.push(...samples);
+    perQuery.push(quantile(samples, 0.5));
+    hits.set(query, [...(hits.get(query) ?? []), found]);
+  }
+  all.sort((a, b) => a - b);
+  return { median: quantile(all, 0.5), p95: quantile(all, 0.95), perQuery };
+}
+
+const ms = (value: number): string => value.toFixed(2).padStart(8);
+
+export async function main(): Promise<void> {
+  const provider = await startLargeProvider();
+  try {
+    await SearchCatalogStore.loadCatalogs({ title: 'bench', hdPosterUrl: provider.url }, ACCOUNT, false);
+    const { channels, movies, series } = SearchCatalogStore.getData(false);
+    const lists = [channels, movies, series];
+    const total = lists.reduce((sum, list) => sum + list.length, 0);
+    console.log(`   catalogue: ${channels.length} channels, ${movies.length} movies, ${series.length} series`);
+
+    const gc = exposeGc();
+    gc();
+    const heapBefore = process.memoryUsage();
+    const buildStarted = performance.now();
+    SearchCatalogStore.searchTitles('a', false);
+    const buildMs = performance.now() - buildStarted;
+    gc();
+    const heapAfter = process.memoryUsage();
+    const indexMb = (heapAfter.arrayBuffers - heapBefore.arrayBuffers + heapAfter.heapUsed - heapBefore.heapUsed) / 1048576;
+    console.log(`   first search (builds the three title indexes): ${buildMs.toFixed(0)} ms, index memory ${indexMb.toFixed(1)} MB`);
+
+    const hits = new Map<string, number[]>();
+    const ours = timeQueries((query) => {
+      const found = SearchCatalogStore.searchTitles(query, false);
+      return found.channels.length + found.movies.length + found.series.length;
+    }, hits);
+
+    const haystacks = lists.map((list) => list.map((record) => record._norm ?? ''));
+    const fuzzy = new uFuzzy();
+    const reference = timeQueries((query) => {
+      const needle = prepareQuery(query).normalizedQuery;
+      return haystacks.reduce((sum, haystack) => sum + (fuzzy.filter(haystack, needle)?.length ?? 0), 0);
+    }, hits);
+
+    const scan = timeQueries((query) => {
+      const p = prepareQuery(query);
+      let found = 0;
+      for (const list of lists) {
+        for (const record of list) if (fastMatchesQuery(record._norm, p.terms, p.query, p.normalizedQuery, p.queryWords)) found++;
+      }
+      return found;
+    }, hits, 1, 0);
+
+    console.log(`   ${'query'.padEnd(26)} ${'index ms'.padStart(8)} ${'uFuzzy'.padStart(8)} ${'scan'.padStart(8)}   hits (index / uFuzzy / scan)`);
+    QUERIES.forEach((query, i) => {
+      const [a, b, c] = hits.get(query) ?? [];
+      console.log(`   ${JSON.stringify(query).padEnd(26)} ${ms(ours.perQuery[i])} ${ms(reference.perQuery[i])} ${ms(scan.perQuery[i])}   ${a} / ${b} / ${c}`);
+    });
+    const mismatches = QUERIES.filter((query) => {
+      const [a, , c] = hits.get(query) ?? [];
+      return a !== c;
+    });
+    console.log(`   ${QUERIES.length} queries x ${ROUNDS} runs over ${total} records, every match returned (no limit):`);
+    console.log(`   index:  median ${ours.median.toFixed(2)} ms, p95 ${ours.p95.toFixed(2)} ms (target p95 <= 8)`);
+    console.log(`   uFuzzy: median ${reference.median.toFixed(2)} ms, p95 ${reference.p95.toFixed(2)} ms`);
+    console.log(`   plain scan with fastMatchesQuery (one run each): median ${scan.median.toFixed(2)} ms, p95 ${scan.p95.toFixed(2)} ms`);
+    console.log(
+      `   ratio index / uFuzzy: median ${(ours.median / reference.median).toFixed(2)}, p95 ${(ours.p95 / reference.p95).toFixed(2)} (target <= 1.0)`,
+    );
+    console.log(`   index and plain scan disagree on: ${mismatches.length ? mismatches.join(', ') : 'no query'}`);
+  } finally {
+    provider.close();
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  main().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
