@@ -107,10 +107,12 @@ export class SearchCatalogStore {
       const index = SearchCatalogStore.indexFor(name);
       const limit = limits[name] ?? Infinity;
       if (!index || limit <= 0) return [];
+      const ids = index.match(prepared, hideAdult ? Infinity : limit);
+      if (!hideAdult) return Array.from(ids, (id) => records[id]);
       const found: T[] = [];
-      for (const id of index.match(prepared, hideAdult ? Infinity : limit)) {
+      for (const id of ids) {
         const record = records[id];
-        if (hideAdult && isAdultContent(record.name)) continue;
+        if (isAdultContent(record.name)) continue;
         found.push(record);
         if (found.length >= limit) break;
       }

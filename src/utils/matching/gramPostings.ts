@@ -24,17 +24,21 @@ function codeAt(text: string, at: number): number {
 
 const key = (c0: number, c1: number, c2: number): number => (c0 * SIZE + c1) * SIZE + c2;
 
-/** Candidate titles: the union of `rows`; `exact` when every one of them surely holds the text. */
+/**
+ * Candidate titles: the union of the rows of `keys` (`size` ids in all, repeats counted); `exact` when
+ * every one of them surely holds the text.
+ */
 export interface Candidates {
-  rows: Int32Array[];
+  keys: number[];
   size: number;
   exact: boolean;
 }
 
 export class GramPostings {
+  /** Row `k` holds `ids[offsets[k]]` up to, not including, `ids[offsets[k + 1]]`. */
   private constructor(
-    private readonly offsets: Int32Array,
-    private readonly ids: Int32Array,
+    readonly offsets: Int32Array,
+    readonly ids: Int32Array,
   ) {}
 
   static build(titles: readonly string[]): GramPostings {
@@ -68,20 +72,18 @@ export class GramPostings {
     return new GramPostings(offsets, ids);
   }
 
-  private row(k: number): Int32Array {
-    return this.ids.subarray(this.offsets[k], this.offsets[k + 1]);
-  }
 
   private union(keys: number[], exact: boolean): Candidates {
-    const rows: Int32Array[] = [];
+    const { offsets } = this;
+    const kept: number[] = [];
     let size = 0;
     for (const k of keys) {
-      const row = this.row(k);
-      if (row.length === 0) continue;
-      rows.push(row);
-      size += row.length;
+      const length = offsets[k + 1] - offsets[k];
+      if (length === 0) continue;
+      kept.push(k);
+      size += length;
     }
-    return { rows, size, exact };
+    return { keys: kept, size, exact };
   }
 
   /** Titles that may contain `needle` (not empty) as a substring. */

@@ -54,6 +54,7 @@ export class TitleIndex {
   private readonly hits: Int32Array;
   private hitCount = 0;
   private epoch = 0;
+  private lookups = new Map<string, Candidates>();
 
   private constructor(
     private readonly titles: readonly string[],
@@ -83,6 +84,7 @@ export class TitleIndex {
     if (clauses.length === 0 || limit <= 0) return new Int32Array(0);
     this.epoch = (this.epoch + 1) >>> 0 || 1;
     this.hitCount = 0;
+    this.lookups = new Map();
     for (const clause of clauses) {
       if ('word' in clause) this.collectWord(clause.word);
       else this.collectAll(clause.all);
@@ -98,12 +100,24 @@ export class TitleIndex {
 
   private collectWord(word: string): void {
     const { stamps, epoch, titles } = this;
-    const { rows, exact } = this.postings.wordCandidates(word);
-    for (const row of rows) {
-      for (const id of row) {
+    const { keys, exact } = this.postings.wordCandidates(word);
+    const { offsets, ids } = this.postings;
+    for (const k of keys) {
+      for (let at = offsets[k], end = offsets[k + 1]; at < end; at++) {
+        const id = ids[at];
         if (stamps[id] !== epoch && (exact || containsWholeWord(titles[id], word))) this.mark(id);
       }
     }
+  }
+
+  /** Candidates of one needle, looked up once per query however many clauses hold it. */
+  private candidatesOf(needle: string): Candidates {
+    let found = this.lookups.get(needle);
+    if (!found) {
+      found = this.postings.substringCandidates(needle);
+      this.lookups.set(needle, found);
+    }
+    return found;
   }
 
   private collectAll(needles: readonly string[]): void {
@@ -112,7 +126,7 @@ export class TitleIndex {
     let bestNeedle = -1;
     for (let n = 0; n < needles.length; n++) {
       if (needles[n] === '') continue;
-      const found = this.postings.substringCandidates(needles[n]);
+      const found = this.candidatesOf(needles[n]);
       if (!best || found.size < best.size) {
         best = found;
         bestNeedle = found.exact ? n : -1;
@@ -126,8 +140,12 @@ export class TitleIndex {
       }
       return;
     }
-    for (const row of best.rows) {
-      for (const id of row) if (stamps[id] !== epoch && holdsAll(titles[id], check)) this.mark(id);
+    const { offsets, ids } = this.postings;
+    for (const k of best.keys) {
+      for (let at = offsets[k], end = offsets[k + 1]; at < end; at++) {
+        const id = ids[at];
+        if (stamps[id] !== epoch && (check.length === 0 || holdsAll(titles[id], check))) this.mark(id);
+      }
     }
   }
 
