@@ -32,6 +32,8 @@ interface Probe {
 /** Steers the focus with the arrows towards the element with the test id (front screen or dialog). */
 export async function focusOn(page: Page, testId: string, maxSteps = 20): Promise<void> {
   await page.locator(`[data-route][data-front="true"] [data-testid="${testId}"]`).last().waitFor({ timeout: 10_000 });
+  // A screen coming back to the front restores its focus a moment after it shows.
+  await page.waitForFunction(() => !!document.activeElement && document.activeElement !== document.body, null, { timeout: 10_000 });
   for (let step = 0; step < maxSteps; step += 1) {
     const { focused, target } = await page.evaluate((id): Probe => {
       const box = (el: Element) => {

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './fixtures';
+import { focusedTestId } from './keyboard';
+import { press } from './remote';
+import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+
+let app: App | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Writes one value into the app's key-value store (IndexedDB), as a saved playback would. */
+function putStored(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('korvan-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv', 'readwrite').objectStore('kv').put(v, k);
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+const RESUME = [
+  { id: 9001, type: 'series', title: 'Capítulo guardado', position: 754, percentage: 41, seriesId: 300, seasonNum: 2, episodeNum: 5 },
+  { id: 501, type: 'movie', title: 'Película guardada', position: 3725, percentage: 63 },
+];
+
+async function reachHome(username: string): Promise<Page> {
+  app = await startApp();
+  const { page } = app;
+  await loginWithRemote(page, username, username);
+  await waitForRoute(page, 'ProfileSelect');
+  await page.getByTestId('profile-card-p_default').waitFor();
+  await choose(page, 'profile-card-p_default');
+  await waitForRoute(page, 'Home');
+  // Seeded once the profile selection's cloud pull is over, so its copy cannot overwrite the list.
+  await page.waitForTimeout(800);
+  await putStored(page, '@resume_p_default', JSON.stringify(RESUME));
+  return page;
+}
+
+describe('home screen', () => {
+  it('tells an account near expiry: user name, date, warning bar and alert notice', async () => {
+    const page = await reachHome('nearexp');
+    expect(await text(page, 'home-account')).toBe('Cuenta: nearexp');
+    expect(await text(page, 'home-expiry')).toMatch(/^Vence: \S+ \d+ \S+ \(3d\)$/);
+    expect(await text(page, 'home-expiry-bar')).toMatch(/Tu servicio vence en 3 días \(.+\)\. Contacta a tu proveedor para no perder tu acceso\./);
+    expect(await page.getByTestId('welcome-notice').getAttribute('data-alert')).toBe('true');
+    expect(await text(page, 'welcome-notice')).toContain('⚠️ Servicio por vencer');
+    expect(await focusedTestId(page)).toBe('home-vod');
+    await page.getByTestId('welcome-notice').waitFor({ state: 'detached', timeout: 8000 });
+  });
+
+  it('opens every tile and dock item and returns with Back; Back on Home opens the exit dialog', async () => {
+    const page = await reachHome('noexp');
+    expect(await text(page, 'home-expiry')).toBe('Vence: Ilimitada');
+    expect(await page.getByTestId('home-expiry-bar').count()).toBe(0);
+    const targets: [string, string][] = [
+      ['home-live', 'LiveTv'],
+      ['home-vod', 'Vod'],
+      ['home-series', 'Series'],
+      ['home-search', 'Search'],
+      ['home-settings', 'Settings'],
+      ['home-profile', 'ProfileSelect'],
+    ];
+    for (const [testId, route] of targets) {
+      await choose(page, testId);
+      await waitForRoute(page, route);
+      await press(page, 'back');
+      if (route === 'ProfileSelect') {
+        // Back on the profile selection asks to log out; cancel, then return with the stack.
+        await page.getByTestId('logout-dialog').waitFor();
+        await press(page, 'back');
+        await choose(page, 'profile-card-p_default');
+      }
+      await waitForRoute(page, 'Home');
+      expect(await frontRoute(page)).toBe('Home');
+    }
+
+    await press(page, 'back');
+    await page.getByTestId('exit-dialog').waitFor();
+    expect(await focusedTestId(page)).toBe('exit-cancel');
+    await press(page, 'back');
+    await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+    await press(page, 'back');
+    await choose(page, 'exit-confirm');
+    await page.waitForURL('about:blank');
+  });
+
+  it('"Mi Lista" lists the saved titles and resumes one through the player route', async () => {
+    const page = await reachHome('demo');
+    // The list is read each time Home comes back to the front.
+    await choose(page, 'home-search');
+    await waitForRoute(page, 'Search');
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-resume');
+    await page.getByTestId('resume-list').waitFor();
+    expect(await text(page, 'resume-list')).toContain('Selecciona un título para continuar donde lo dejaste (2)');
+    const series = page.getByTestId('resume-card-series-9001');
+    expect(await series.innerText()).toContain('SERIE T2 E5');
+    expect(await series.innerText()).toContain('▶ En 12:34 (41%)');
+    expect(await page.getByTestId('resume-card-movie-501').innerText()).toContain('▶ En 1:02:05 (63%)');
+    expect(await focusedTestId(page)).toBe('resume-card-series-9001');
+    await press(page, 'ok');
+    await waitForRoute(page, 'Player');
+    expect(await page.getByTestId('resume-list').count()).toBe(0);
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+    // The highlight stays on the dock item that opened the list.
+    expect(await text(page, 'home-info')).toContain('2 Títulos en Tu Lista');
+  });
+});
