@@ -3,7 +3,7 @@ import { readStoredCopy } from '../server/demo/sync';
 import { startApp, type App } from './fixtures';
 import { focusedTestId, pressKeyboardKey, typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, focusOn, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
 
 type Copy = { profiles: { id: string; name: string; pin?: string; isKid?: boolean }[] };
 
