@@ -84,6 +84,12 @@ export async function main(): Promise<void> {
       return found.channels.length + found.movies.length + found.series.length;
     }, hits);
 
+    const screenLimits = { channels: 60, movies: 100, series: 100 };
+    const limited = timeQueries((query) => {
+      const found = SearchCatalogStore.searchTitles(query, false, screenLimits);
+      return found.channels.length + found.movies.length + found.series.length;
+    }, new Map());
+
     const haystacks = lists.map((list) => list.map((record) => record._norm ?? ''));
     const fuzzy = new uFuzzy();
     const reference = timeQueries((query) => {
@@ -111,6 +117,7 @@ export async function main(): Promise<void> {
     });
     console.log(`   ${QUERIES.length} queries x ${ROUNDS} runs over ${total} records, every match returned (no limit):`);
     console.log(`   index:  median ${ours.median.toFixed(2)} ms, p95 ${ours.p95.toFixed(2)} ms (target p95 <= 8)`);
+    console.log(`   index, stopping at the search screen's 60/100/100: median ${limited.median.toFixed(2)} ms, p95 ${limited.p95.toFixed(2)} ms`);
     console.log(`   uFuzzy: median ${reference.median.toFixed(2)} ms, p95 ${reference.p95.toFixed(2)} ms`);
     console.log(`   plain scan with fastMatchesQuery (one run each): median ${scan.median.toFixed(2)} ms, p95 ${scan.p95.toFixed(2)} ms`);
     console.log(
