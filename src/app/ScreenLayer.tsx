@@ -56,11 +56,15 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
 
   const [contentShown, setContentShown] = useState(false);
   useEffect(() => {
-    if (!isFront || !contentShown) return undefined;
-    // Children asking for the preferred focus claim it first; otherwise the screen picks its element.
+    if (!isFront) return undefined;
+    // Children asking for the preferred focus claim it first. A screen that has just come to the front
+    // takes the focus at once, even while its content still loads (it then holds it itself), so none
+    // stays on the screen now behind, whose elements the browser has already blurred as inert.
     const timer = setTimeout(() => {
       const focused = getCurrentFocusKey();
-      if (!focusIsWithin(layer.current) || focused === focusKey) void setFocus(focusKey);
+      const node = layer.current;
+      if (!focusIsWithin(node) || focused === focusKey) void setFocus(focusKey);
+      else if (contentShown && !node?.contains(node.ownerDocument.activeElement)) void setFocus(focused);
     }, 0);
     return () => clearTimeout(timer);
   }, [isFront, focusKey, contentShown]);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useState } from 'react';
+import { act, use, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dialog, FocusableButton, onKeyboardHidden, onKeyboardShown, TvTextInput } from '../components';
@@ -30,6 +30,8 @@ async function press(key: string) {
 
 const focusedId = () => document.querySelector('[data-focused="true"]')?.getAttribute('data-testid') ?? null;
 
+const ACCOUNT = { server: { title: 's', hdPosterUrl: 'h' }, user: { username: 'u', password: 'p' } };
+
 function LoginTest({ navigation }: ScreenProps) {
   const [name, setName] = useState('');
   const [dialog, setDialog] = useState(false);
@@ -43,8 +45,9 @@ function LoginTest({ navigation }: ScreenProps) {
     <div>
       <span data-testid="typed">{name}</span>
       <TvTextInput testId="field" value={name} onChangeText={setName} keyboardOnFocus={false} />
-      <FocusableButton testId="go" title="go" hasPreferredFocus onPress={() => navigation.open('Search', { server: { title: 's', hdPosterUrl: 'h' }, user: { username: 'u', password: 'p' } })} />
+      <FocusableButton testId="go" title="go" hasPreferredFocus onPress={() => navigation.open('Search', ACCOUNT)} />
       <FocusableButton testId="ask" title="ask" onPress={() => setDialog(true)} />
+      <FocusableButton testId="settings" title="settings" onPress={() => navigation.open('Settings', ACCOUNT)} />
       {dialog && (
         <Dialog onClose={() => setDialog(false)}>
           <FocusableButton testId="inside" title="inside" onPress={() => log.push('inside')} />
@@ -52,6 +55,13 @@ function LoginTest({ navigation }: ScreenProps) {
       )}
     </div>
   );
+}
+
+/** A screen whose code is still loading: nothing in it can take the focus yet. */
+const stillLoading = new Promise<never>(() => {});
+function LoadingTest() {
+  use(stillLoading);
+  return null;
 }
 
 function SearchTest() {
@@ -69,7 +79,7 @@ beforeEach(async () => {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest }} />));
+  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest }} />));
   await settle();
 });
 
@@ -142,5 +152,23 @@ describe('app shell', () => {
     expect(layer('Login')?.dataset.front).toBe('true');
     offShown();
     offHidden();
+  });
+
+  it('leaves no focus on the screen behind, and gives it back its element, really focused, with Back', async () => {
+    const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+    const button = document.querySelector<HTMLElement>('[data-testid="settings"]')!;
+    await act(async () => setFocus(button.getAttribute('data-focus-key')!));
+    await press('Enter');
+    expect(layer('Settings')?.dataset.front).toBe('true');
+    // The browser blurs what an inert layer holds; jsdom does not, so the test does it.
+    button.blur();
+    expect(focusedId()).toBeNull();
+    await press('Enter'); // the hidden button must not hear OK
+    expect(document.querySelectorAll('[data-route="Settings"]')).toHaveLength(1);
+
+    await press('Escape');
+    expect(layer('Settings')).toBeNull();
+    expect(focusedId()).toBe('settings');
+    expect(document.activeElement).toBe(button);
   });
 });
