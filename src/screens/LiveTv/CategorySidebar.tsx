@@ -32,7 +32,7 @@ function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }:
       ref={ref}
       role="button"
       tabIndex={-1}
-      data-testid="live-category"
+      data-testid={`live-category-${id}`}
       data-category-id={id}
       data-selected={selected}
       data-focus-key={focusKey}

@@ -39,7 +39,7 @@ function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocuse
       ref={ref}
       role="button"
       tabIndex={-1}
-      data-testid="live-card"
+      data-testid={`live-card-${index}`}
       data-stream-id={String(channel.stream_id)}
       data-focus-key={focusKey}
       style={{

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { writeStoredCopy } from '../server/demo/sync';
+import { isAdultContent } from '../src/utils/adultFilter';
+import { startApp, type App } from './fixtures';
+import { focusedTestId, typeOnKeyboard } from './keyboard';
+import { press } from './remote';
+import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+
+type Row = Record<string, unknown>;
+
+let apps: App[] = [];
+afterEach(async () => {
+  await Promise.all(apps.map((a) => a.close()));
+  apps = [];
+});
+
+const KID = { id: 'p_1700000000000', name: 'Peques', avatar: '3', isKid: true, createdAt: 1_700_000_000_000 };
+const DEFAULT = { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 };
+
+async function providerList(app: App, action: string): Promise<Row[]> {
+  const url = `${app.demo.urls.provider}/player_api.php?username=demo&password=demo&action=${action}`;
+  return (await (await fetch(url)).json()) as Row[];
+}
+
+/** Seeds the account's cloud copy, which the login pulls, then opens the app and walks to Live TV. */
+async function openLiveTv(profileId: string, favorites: number[] = []): Promise<App> {
+  const app = await startApp({ path: null });
+  apps.push(app);
+  writeStoredCopy(app.demo.ctx.dataDir, 'demo', {
+    profiles: [DEFAULT, KID],
+    favorites: { [DEFAULT.id]: { live: favorites, vod: [], series: [] } },
+    resume: {},
+  });
+  const { page } = app;
+  await page.goto(app.url('/'));
+  await loginWithRemote(page, 'demo', 'demo');
+  await waitForRoute(page, 'ProfileSelect');
+  await choose(page, `profile-card-${profileId}`);
+  await waitForRoute(page, 'Home');
+  await choose(page, 'home-live');
+  await waitForRoute(page, 'LiveTv');
+  await page.getByTestId('live-refresh').waitFor({ timeout: 20_000 });
+  return app;
+}
+
+const categoryIds = (page: Page) =>
+  page.$$eval('[data-route="LiveTv"] [data-category-id]', (rows) => rows.map((r) => r.getAttribute('data-category-id')));
+const cardNames = (page: Page) => page.$$eval('[data-route="LiveTv"] [data-testid="live-card-name"]', (els) => els.map((e) => e.textContent ?? ''));
+
+async function waitForCards(page: Page): Promise<void> {
+  await page.locator('[data-route="LiveTv"] [data-testid="live-card-0"]').waitFor({ timeout: 20_000 });
+}
+
+describe('Live TV', () => {
+  it('from Home: a category, its channels, a card opens the player; back on the same card; favourites and the PIN', async () => {
+    const app = await openLiveTv(DEFAULT.id);
+    const { page } = app;
+    const categories = await providerList(app, 'get_live_categories');
+    const news = categories.find((c) => c.category_name === 'ES | Noticias')!;
+    const adult = categories.find((c) => isAdultContent(c.category_name))!;
+    const newsChannels = await providerList(app, `get_live_streams&category_id=${String(news.category_id)}`);
+
+    await page.getByTestId(`live-category-${String(news.category_id)}`).waitFor();
+    const ids = await categoryIds(page);
+    expect(ids.slice(0, 2)).toEqual(['favorites', 'all']);
+    expect(ids).toContain(String(adult.category_id));
+    expect(await text(page, 'live-category-favorites')).toBe('★ MIS FAVORITOS');
+    expect(await text(page, 'live-category-all')).toBe('★ TODOS LOS CANALES');
+    expect(await page.getByTestId('live-welcome').count()).toBe(1);
+
+    await choose(page, `live-category-${String(news.category_id)}`);
+    await waitForCards(page);
+    expect(await text(page, 'live-count')).toBe(`${newsChannels.length} Canales`);
+    expect(await cardNames(page)).toEqual(newsChannels.map((c) => c.name));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
+
+    await press(page, 'right');
+    expect(await focusedTestId(page)).toBe('live-card-1');
+    await press(page, 'ok');
+    await waitForRoute(page, 'Player');
+    await press(page, 'back');
+    await waitForRoute(page, 'LiveTv');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-1');
+
+    // Back: grid → sidebar on the selected category; the adult category asks for the PIN, Back cancels.
+    await press(page, 'back');
+    expect(await focusedTestId(page)).toBe(`live-category-${String(news.category_id)}`);
+    await choose(page, `live-category-${String(adult.category_id)}`);
+    await page.getByTestId('parental-pin').waitFor();
+    await press(page, 'back');
+    await page.getByTestId('parental-pin').waitFor({ state: 'detached' });
+    expect(await cardNames(page)).toEqual(newsChannels.map((c) => c.name));
+
+    await choose(page, 'live-category-favorites');
+    await page.getByTestId('live-empty').waitFor();
+    expect(await text(page, 'live-empty')).toBe('No se encontraron canales en esta categoría');
+    expect(await frontRoute(page)).toBe('LiveTv');
+  });
+
+  it('"★ MIS FAVORITOS" lists the profile\'s favourite channels with their badge, in the provider\'s order', async () => {
+    const probe = await startApp({ path: null });
+    const all = await providerList(probe, 'get_live_streams');
+    await probe.close();
+    const picked = [all[7], all[2]].map((c) => Number(c.stream_id));
+    const app = await openLiveTv(DEFAULT.id, picked);
+    const { page } = app;
+    await choose(page, 'live-category-favorites');
+    await waitForCards(page);
+    expect(await cardNames(page)).toEqual([all[2].name, all[7].name]);
+    expect(await page.locator('[data-route="LiveTv"] [data-testid="live-card-favorite"]').count()).toBe(2);
+    expect(await text(page, 'live-count')).toBe('2 Canales');
+  });
+
+  it('a kid profile sees no adult category and no adult channel, also when searching for one', async () => {
+    const app = await openLiveTv(KID.id);
+    const { page } = app;
+    const categories = await providerList(app, 'get_live_categories');
+    const all = await providerList(app, 'get_live_streams');
+    const adult = categories.find((c) => isAdultContent(c.category_name))!;
+    const adultChannel = all.find((c) => isAdultContent(c.name))!;
+
+    await page.getByTestId('live-category-all').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="LiveTv"] [data-category-id]').length > 2);
+    const ids = await categoryIds(page);
+    expect(ids).toHaveLength(categories.length + 1);
+    expect(ids).not.toContain(String(adult.category_id));
+
+    await choose(page, 'live-category-all');
+    await waitForCards(page);
+    const clean = all.filter((c) => !isAdultContent(c.name));
+    expect(await text(page, 'live-count')).toBe(`${clean.length} Canales`);
+    expect((await cardNames(page)).some((n) => isAdultContent(n))).toBe(false);
+
+    await choose(page, 'live-search');
+    await typeOnKeyboard(page, String(adultChannel.name).split(' ')[0].toLowerCase());
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-count"]')?.textContent === '0 Canales');
+    await press(page, 'back');
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="live-search"]') as HTMLInputElement | null)?.value);
+    expect(await text(page, 'live-count')).toBe(`${clean.length} Canales`);
+  });
+});
