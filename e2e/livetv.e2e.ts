@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeStoredCopy } from '../server/demo/sync';
 import { isAdultContent } from '../src/utils/adultFilter';
+import { expectVideoPlays } from './assert';
 import { startApp, type App } from './fixtures';
 import { focusedTestId, typeOnKeyboard } from './keyboard';
 import { press } from './remote';
@@ -79,7 +80,12 @@ describe('Live TV', () => {
     expect(await focusedTestId(page)).toBe('live-card-1');
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
-    await press(page, 'back');
+    await expectVideoPlays(page, { selector: '[data-route="Player"] video' });
+    // Back hides the player's controls first when they are shown, then leaves.
+    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'LiveTv'; i += 1) {
+      await press(page, 'back');
+      await page.waitForTimeout(300);
+    }
     await waitForRoute(page, 'LiveTv');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-1');
 
