@@ -6,7 +6,7 @@ import { expectVideoPlays } from './assert';
 import { startApp, type App } from './fixtures';
 import { focusedTestId, typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+import { choose, focusOn, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
 
 type Row = Record<string, unknown>;
 
@@ -25,17 +25,17 @@ async function providerList(app: App, action: string): Promise<Row[]> {
 }
 
 /** Seeds the account's cloud copy, which the login pulls, then opens the app and walks to Live TV. */
-async function openLiveTv(profileId: string, favorites: number[] = []): Promise<App> {
+async function openLiveTv(profileId: string, favorites: number[] = [], account = 'demo'): Promise<App> {
   const app = await startApp({ path: null });
   apps.push(app);
-  writeStoredCopy(app.demo.ctx.dataDir, 'demo', {
+  writeStoredCopy(app.demo.ctx.dataDir, account, {
     profiles: [DEFAULT, KID],
     favorites: { [DEFAULT.id]: { live: favorites, vod: [], series: [] } },
     resume: {},
   });
   const { page } = app;
   await page.goto(app.url('/'));
-  await loginWithRemote(page, 'demo', 'demo');
+  await loginWithRemote(page, account, account);
   await waitForRoute(page, 'ProfileSelect');
   await choose(page, `profile-card-${profileId}`);
   await waitForRoute(page, 'Home');
@@ -51,6 +51,25 @@ const cardNames = (page: Page) => page.$$eval('[data-route="LiveTv"] [data-testi
 
 async function waitForCards(page: Page): Promise<void> {
   await page.locator('[data-route="LiveTv"] [data-testid="live-card-0"]').waitFor({ timeout: 20_000 });
+}
+
+/** In the player: the favourite button from the controls shown at open; then Back until Live TV is in front. */
+async function toggleFavoriteInPlayer(page: Page, expected: string): Promise<void> {
+  await waitForRoute(page, 'Player');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-pause', undefined, { timeout: 20_000 });
+  await press(page, 'right');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-favorite');
+  await press(page, 'ok');
+  await page.waitForFunction((t) => document.querySelector('[data-testid="player-favorite"]')?.textContent?.includes(t), expected);
+  await leavePlayer(page);
+}
+
+async function leavePlayer(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await frontRoute(page)) !== 'LiveTv'; i += 1) {
+    await press(page, 'back');
+    await page.waitForTimeout(300);
+  }
+  await waitForRoute(page, 'LiveTv');
 }
 
 describe('Live TV', () => {
@@ -81,12 +100,7 @@ describe('Live TV', () => {
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
     await expectVideoPlays(page, { selector: '[data-route="Player"] video' });
-    // Back hides the player's controls first when they are shown, then leaves.
-    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'LiveTv'; i += 1) {
-      await press(page, 'back');
-      await page.waitForTimeout(300);
-    }
-    await waitForRoute(page, 'LiveTv');
+    await leavePlayer(page);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-1');
 
     // Back: grid → sidebar on the selected category; the adult category asks for the PIN, Back cancels.
@@ -118,6 +132,38 @@ describe('Live TV', () => {
     expect(await text(page, 'live-count')).toBe('2 Canales');
   });
 
+  it('favourites toggled in the player are read again on return: the open favourites list and the badges follow', async () => {
+    const probe = await startApp({ path: null });
+    const categories = await providerList(probe, 'get_live_categories');
+    const news = categories.find((c) => c.category_name === 'ES | Noticias')!;
+    const newsChannels = await providerList(probe, `get_live_streams&category_id=${String(news.category_id)}`);
+    await probe.close();
+    const [first, second] = newsChannels;
+    const app = await openLiveTv(DEFAULT.id, [Number(first.stream_id)]);
+    const { page } = app;
+
+    await choose(page, 'live-category-favorites');
+    await waitForCards(page);
+    expect(await cardNames(page)).toEqual([first.name]);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
+    await press(page, 'ok');
+    await toggleFavoriteInPlayer(page, '☆ FAVORITO');
+    await page.getByTestId('live-empty').waitFor();
+
+    await choose(page, `live-category-${String(news.category_id)}`);
+    await waitForCards(page);
+    await focusOn(page, 'live-card-1');
+    await press(page, 'ok');
+    await toggleFavoriteInPlayer(page, '★ FAVORITO');
+    await page.locator('[data-testid="live-card-1"] [data-testid="live-card-favorite"]').waitFor();
+    expect(await page.locator('[data-route="LiveTv"] [data-testid="live-card-favorite"]').count()).toBe(1);
+    await press(page, 'back');
+    expect(await focusedTestId(page)).toBe(`live-category-${String(news.category_id)}`);
+    await choose(page, 'live-category-favorites');
+    await waitForCards(page);
+    expect(await cardNames(page)).toEqual([second.name]);
+  });
+
   it('a kid profile sees no adult category and no adult channel, also when searching for one', async () => {
     const app = await openLiveTv(KID.id);
     const { page } = app;
@@ -144,5 +190,13 @@ describe('Live TV', () => {
     await press(page, 'back');
     await page.waitForFunction(() => !(document.querySelector('[data-testid="live-search"]') as HTMLInputElement | null)?.value);
     expect(await text(page, 'live-count')).toBe(`${clean.length} Canales`);
+  });
+
+  it('an expired account sees the renewal text on an empty category', async () => {
+    const app = await openLiveTv(DEFAULT.id, [], 'expired');
+    const { page } = app;
+    await choose(page, 'live-category-favorites');
+    await page.getByTestId('live-empty').waitFor();
+    expect(await text(page, 'live-empty')).toBe('⚠️ Tu suscripción ha vencido. Contacta a tu proveedor para renovar.');
   });
 });
