@@ -26,6 +26,8 @@ export interface FakeLiveTvWorld {
   categories: XtreamListResult<XtreamCategory>;
   streams: Record<string, LiveChannel[]>;
   catalog: LiveChannel[] | null;
+  /** Time the active profile takes to read, in (fake) milliseconds. */
+  profileDelayMs: number;
   /** When set, stream requests wait until `release(id)` answers them. */
   holdStreams: boolean;
   release(id: string): void;
@@ -43,6 +45,7 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
     streams: init.streams ?? {},
     catalog: init.catalog ?? null,
     holdStreams: false,
+    profileDelayMs: 0,
     release(id) {
       const waiting = held.get(id)?.shift();
       waiting?.resolve(world.streams[id] ?? []);
@@ -61,7 +64,7 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
         return wait.promise;
       },
       getFavorites: async () => [...world.favorites],
-      getActiveProfile: async () => world.profile,
+      getActiveProfile: () => new Promise((resolve) => setTimeout(() => resolve(world.profile), world.profileDelayMs)),
       catalogChannels: () => world.catalog,
       now: () => Date.now(),
     },

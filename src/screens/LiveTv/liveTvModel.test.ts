@@ -73,6 +73,20 @@ describe('categories', () => {
 });
 
 describe('channels', () => {
+  it('a favourites list rebuilt before the profile is known still leaves adult channels out for a kid', async () => {
+    const world = fakeLiveTvWorld({ profile: kid, favorites: [12, 13], streams: { all: ALL } });
+    world.profileDelayMs = 100;
+    const model = new LiveTvModel(world.deps, { server, user, initialCategory: 'favorites' });
+    models.push(model);
+    const seen: string[][] = [];
+    model.subscribe(() => seen.push(model.getState().shownChannels.map((c) => c.name)));
+    void model.start();
+    void model.handleFocusRegained();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(model.getState().shownChannels.map((c) => c.name)).toEqual(['Cine Clásico']);
+    expect(seen.flat()).not.toContain('XXX Nocturno');
+  });
+
   it('"★ MIS FAVORITOS" without favourites is empty at once and asks nothing', async () => {
     const world = fakeLiveTvWorld({ streams: { all: ALL } });
     const model = open(world);
@@ -112,6 +126,7 @@ describe('channels', () => {
     world.holdStreams = true;
     model.selectCategory('1', 'Noticias');
     model.selectCategory('2', 'Deportes');
+    await flush();
     world.release('2');
     await flush();
     world.release('1');
@@ -120,6 +135,7 @@ describe('channels', () => {
     expect(model.getState().channelsLoading).toBe(false);
 
     model.selectCategory('1', 'Noticias');
+    await flush();
     model.dispose();
     world.release('1');
     await flush();

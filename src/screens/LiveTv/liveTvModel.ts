@@ -159,10 +159,11 @@ export class LiveTvModel {
   async loadChannels(categoryId: string | null | undefined, favorites?: number[], kid?: boolean): Promise<void> {
     const tag = ++this.channelsTag;
     const id = categoryId ?? ALL_ID;
-    const isKid = kid ?? this.state.isKid;
     const favoriteIds = favorites ?? this.state.favoriteIds;
     this.set({ channelsLoading: true, selectedId: id });
     try {
+      // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
+      const isKid = kid ?? (await this.readProfile());
       const list = await this.channelsOf(id, favoriteIds, isKid);
       if (this.disposed || tag !== this.channelsTag) return;
       this.setBase(withNormalisedNames(list));
