@@ -199,4 +199,24 @@ describe('Live TV', () => {
     await page.getByTestId('live-empty').waitFor();
     expect(await text(page, 'live-empty')).toBe('⚠️ Tu suscripción ha vencido. Contacta a tu proveedor para renovar.');
   });
+
+  it('refresh tells a failed category request from a successful one and keeps the list shown', async () => {
+    const app = await openLiveTv(DEFAULT.id);
+    const { page } = app;
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="LiveTv"] [data-category-id]').length > 2);
+    const before = await categoryIds(page);
+
+    app.demo.services.provider.faults.set('get_live_categories', { status: 500 });
+    await choose(page, 'live-refresh');
+    await page.getByTestId('live-toast').waitFor();
+    expect(await text(page, 'live-toast')).toBe('Error al actualizar categorías');
+    expect(await categoryIds(page)).toEqual(before);
+    await page.getByTestId('live-toast').waitFor({ state: 'detached', timeout: 5000 });
+
+    app.demo.services.provider.faults.clear();
+    await page.getByTestId('live-refresh').waitFor();
+    await choose(page, 'live-refresh');
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-toast"]')?.textContent === '✓ Categorías actualizadas');
+    expect(await categoryIds(page)).toEqual(before);
+  });
 });
