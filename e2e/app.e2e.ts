@@ -36,7 +36,7 @@ describe('the TV app with the remote alone', () => {
     await expectFocusVisible(page);
     await press(page, 'ok');
     await page.waitForSelector('[data-testid="login-form"]', { state: 'detached', timeout: 20000 });
-    await page.waitForSelector('[data-testid^="profile-"]', { timeout: 20000 });
+    await page.waitForSelector('[data-route="ProfileSelect"][data-front="true"] [data-testid="profile-card-p_default"]', { timeout: 20000 });
   });
 
   it('runs the header clock, keeps the language across a reload, and goes back with its back button', async () => {

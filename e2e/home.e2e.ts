@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from './fixtures';
 import { focusedTestId } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -83,6 +83,11 @@ describe('home screen', () => {
       }
       await waitForRoute(page, 'Home');
       expect(await frontRoute(page)).toBe('Home');
+      if (route !== 'ProfileSelect') {
+        // Back at once, before the screen above settled: Home gets its element back, really focused.
+        await waitForFocus(page, testId);
+        expect(await page.getByTestId(testId).getAttribute('data-highlighted')).toBe('true');
+      }
     }
 
     await press(page, 'back');
@@ -102,6 +107,7 @@ describe('home screen', () => {
     await waitForRoute(page, 'Search');
     await press(page, 'back');
     await waitForRoute(page, 'Home');
+    await waitForFocus(page, 'home-search');
     await choose(page, 'home-resume');
     await page.getByTestId('resume-list').waitFor();
     expect(await text(page, 'resume-list')).toContain('Selecciona un título para continuar donde lo dejaste (2)');

@@ -59,6 +59,18 @@ export async function focusOn(page: Page, testId: string, maxSteps = 20): Promis
   throw new Error(`could not bring the focus to "${testId}"`);
 }
 
+/** Waits until the element with the test id on the front screen holds the browser's own focus. */
+export async function waitForFocus(page: Page, testId: string, timeout = 5_000): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const active = document.activeElement;
+      return active?.getAttribute('data-testid') === id && !!active.closest('[data-route][data-front="true"]');
+    },
+    testId,
+    { timeout },
+  );
+}
+
 /** Focuses the element and presses OK on it. */
 export async function choose(page: Page, testId: string): Promise<void> {
   await focusOn(page, testId);
