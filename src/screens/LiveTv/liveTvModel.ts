@@ -5,12 +5,11 @@ import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore'
 import type { ServerEntry, UserSession } from '../../types';
 import { isAdultContent } from '../../utils/adultFilter';
 import { logWarn } from '../../utils/log';
+import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
   ALL_ID,
   categoriesForProfile,
-  channelsForProfile,
-  favoriteChannels,
   FAVORITES_ID,
   FIXED_CATEGORIES,
   isSubscriptionExpired,
@@ -19,7 +18,6 @@ import {
   SEARCH_DEBOUNCE_MS,
   searchChannels,
   TOAST_MS,
-  withNormalisedNames,
 } from './liveTvRules';
 
 export type FocusArea = 'categories' | 'grid';
@@ -164,9 +162,10 @@ export class LiveTvModel {
     try {
       // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
       const isKid = kid ?? (await this.readProfile());
-      const list = await this.channelsOf(id, favoriteIds, isKid);
+      const { server, user } = this.account;
+      const list = await buildChannelList(this.deps, { server, user, categoryId: id, favoriteIds, isKid });
       if (this.disposed || tag !== this.channelsTag) return;
-      this.setBase(withNormalisedNames(list));
+      this.setBase(list);
     } catch (error) {
       if (tag === this.channelsTag) logWarn('Error cargando canales:', error);
     } finally {
@@ -296,17 +295,6 @@ export class LiveTvModel {
   private openCategory(id: string, name: string): void {
     this.set({ selectedId: id, selectedName: name, lastOpenedId: null, focusArea: 'grid' });
     void this.loadChannels(id);
-  }
-
-  private async channelsOf(id: string, favorites: number[], isKid: boolean): Promise<LiveChannel[]> {
-    const { server, user } = this.account;
-    if (id === FAVORITES_ID) {
-      if (favorites.length === 0) return [];
-      const source = this.deps.catalogChannels(isKid) ?? (await this.deps.fetchStreams(server, user));
-      return favoriteChannels(source, favorites, isKid);
-    }
-    const list = await this.deps.fetchStreams(server, user, id === ALL_ID ? undefined : id);
-    return channelsForProfile(Array.isArray(list) ? list : [], isKid);
   }
 
   /** The active profile's kid flag, read once per screen. */

@@ -1,0 +1,27 @@
+import type { LiveChannel } from '../../stores/LiveStreamStore';
+import type { ServerEntry, UserSession } from '../../types';
+import type { LiveTvDeps } from './liveTvDeps';
+import { ALL_ID, channelsForProfile, favoriteChannels, FAVORITES_ID, withNormalisedNames } from './liveTvRules';
+
+export interface ChannelListRequest {
+  server: ServerEntry;
+  user: UserSession;
+  categoryId: string;
+  favoriteIds: readonly number[];
+  isKid: boolean;
+}
+
+/**
+ * The channels of one sidebar entry as this profile may see them, names normalised. Favourites ask
+ * nothing without favourite ids and reuse the search catalogue's channels when it is loaded.
+ */
+export async function buildChannelList(deps: LiveTvDeps, req: ChannelListRequest): Promise<LiveChannel[]> {
+  const { server, user, categoryId, favoriteIds, isKid } = req;
+  if (categoryId === FAVORITES_ID) {
+    if (favoriteIds.length === 0) return [];
+    const source = deps.catalogChannels(isKid) ?? (await deps.fetchStreams(server, user));
+    return withNormalisedNames(favoriteChannels(Array.isArray(source) ? source : [], favoriteIds, isKid));
+  }
+  const list = await deps.fetchStreams(server, user, categoryId === ALL_ID ? undefined : categoryId);
+  return withNormalisedNames(channelsForProfile(Array.isArray(list) ? list : [], isKid));
+}
