@@ -59,6 +59,9 @@ async function toggleFavoriteInPlayer(page: Page, expected: string): Promise<voi
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-pause', undefined, { timeout: 20_000 });
   await press(page, 'right');
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-favorite');
+  // The button reads "☆" until the stored flag is known; wait for the state being left before pressing.
+  const current = expected.startsWith('☆') ? '★ FAVORITO' : '☆ FAVORITO';
+  await page.waitForFunction((t) => document.querySelector('[data-testid="player-favorite"]')?.textContent?.includes(t), current);
   await press(page, 'ok');
   await page.waitForFunction((t) => document.querySelector('[data-testid="player-favorite"]')?.textContent?.includes(t), expected);
   await leavePlayer(page);
