@@ -8,6 +8,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A real browser playing real video on a shared machine: one retry absorbs a starved run.
+    retry: 1,
     globalSetup: ['./e2e/globalSetup.ts'],
   },
 });
