@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startCompanion, type Companion, type CompanionOptions } from '../server/companion';
 import { findChromium, CHROMIUM_APP_ARGS } from '../server/kiosk';
 import type { DemoOperator } from '../server/demo/index';
-import { E2E_MOUNT, E2E_PAGES_DIR } from './build';
+import { E2E_DIST_DIR, E2E_MOUNT, E2E_PAGES_DIR } from './build';
 
 /**
  * One fresh TV per test: the companion in demo mode on free ports (the app and test pages built once by
@@ -41,6 +41,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     demo: true,
     freePorts: true,
     build: 'never',
+    distDir: E2E_DIST_DIR,
     mounts: { [E2E_MOUNT]: E2E_PAGES_DIR },
     demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'korvan-e2e-')) },
     log: (line) => logs.push(line),

@@ -26,10 +26,14 @@ export function distIsStale(root: string, outDir = path.join(root, 'dist')): boo
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > builtAt);
 }
 
-export async function buildApp(root: string, log: (line: string) => void = console.log): Promise<void> {
+export async function buildApp(
+  root: string,
+  log: (line: string) => void = console.log,
+  outDir = path.join(root, 'dist'),
+): Promise<void> {
   log('Construyendo la aplicación (vite build)…');
   const { build } = await import('vite');
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 export async function ensureBuilt(root: string, log?: (line: string) => void): Promise<boolean> {
