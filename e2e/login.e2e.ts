@@ -49,15 +49,26 @@ async function focusKey(page: Page, id: string): Promise<void> {
   throw new Error(`could not reach key ${id}`);
 }
 
-/** Types lower-case text on the on-screen keyboard with arrows and OK, then presses its done key. */
+/** Types text on the on-screen keyboard with arrows and OK (capitals through its shift key), then presses done. */
 async function typeWithRemote(page: Page, text: string, deleteFirst = 0): Promise<void> {
   await page.locator('[data-key]').first().waitFor();
   for (let i = 0; i < deleteFirst; i += 1) {
     await focusKey(page, 'delete');
     await press(page, 'ok');
   }
+  let shifted = false;
   for (const ch of text) {
-    await focusKey(page, ch);
+    const lower = ch.toLowerCase();
+    if ((ch !== lower) !== shifted) {
+      await focusKey(page, 'shift');
+      await press(page, 'ok');
+      shifted = !shifted;
+    }
+    await focusKey(page, lower);
+    await press(page, 'ok');
+  }
+  if (shifted) {
+    await focusKey(page, 'shift');
     await press(page, 'ok');
   }
   await focusKey(page, 'done');
@@ -179,7 +190,7 @@ describe('login screen', () => {
     expect(await page.getByTestId('login-logo').getAttribute('src')).toBe(settings.defaultLogoUrl);
   });
 
-  it('keeps the stored favourites for the same user and clears them for another one', async () => {
+  it('keeps the stored favourites for the same user, also in other letter case, and clears them for another one', async () => {
     app = await startApp();
     const { page, demo } = app;
     const seedKey = '@fav_p_seed_live';
@@ -199,11 +210,11 @@ describe('login screen', () => {
         [seedKey, action] as const,
       );
     /** Reloads with the silent re-login refused once, so the form opens filled with the stored account. */
-    const reopenForm = async () => {
+    const reopenForm = async (stored = 'demo') => {
       demo.services.provider.faults.set('auth', { status: 500, times: 1 });
       await page.reload();
       await skipIntroToForm(page);
-      expect(await page.getByTestId('login-username').inputValue()).toBe('demo');
+      expect(await page.getByTestId('login-username').inputValue()).toBe(stored);
     };
 
     await skipIntroToForm(page);
@@ -218,6 +229,11 @@ describe('login screen', () => {
     expect(await store('get')).toBe('[7]');
 
     await reopenForm();
+    await typeLogin(page, 'DeMo', 'demo');
+    await waitForRoute(page, 'ProfileSelect');
+    expect(await store('get')).toBe('[7]');
+
+    await reopenForm('DeMo');
     await typeLogin(page, 'noexp', 'noexp');
     await waitForRoute(page, 'ProfileSelect');
     expect(await store('get')).toBeNull();

@@ -47,8 +47,10 @@ export function refusedUserInfo(): Record<string, unknown> {
   return { auth: 0, message: REFUSED_MESSAGE };
 }
 
+/** User names are matched without regard to letter case, as many providers do; passwords exactly. */
 export function findAccount(username: string): DemoAccount | undefined {
-  return DEMO_ACCOUNTS.find((a) => a.username === username);
+  const wanted = username.toLowerCase();
+  return DEMO_ACCOUNTS.find((a) => a.username.toLowerCase() === wanted);
 }
 
 export function checkDemoAccount(username: string, password: string, nowMs = Date.now()): AccountCheck {
