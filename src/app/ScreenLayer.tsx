@@ -7,6 +7,7 @@ import type { Navigation } from './navigation';
 import { resolveParams } from './routeParams';
 import { screenFor, type ScreenProps } from './routes';
 import { ScreenContext, type ScreenState } from './screenContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { StackEntry } from './stack';
 
 /** Reports once that the lazily loaded screen has mounted (its children's effects have run). */
@@ -92,10 +93,12 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
         <KeyScope.Provider value={isFront}>
           <FocusContext.Provider value={focusKey}>
             <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-              <Suspense fallback={null}>
-                <Screen navigation={navigation} route={route} />
-                <OnMounted run={setContentShown} />
-              </Suspense>
+              <ScreenErrorBoundary route={entry.name}>
+                <Suspense fallback={null}>
+                  <Screen navigation={navigation} route={route} />
+                  <OnMounted run={setContentShown} />
+                </Suspense>
+              </ScreenErrorBoundary>
             </div>
           </FocusContext.Provider>
         </KeyScope.Provider>

@@ -37,11 +37,23 @@ export type ScreenOverrides = Partial<Record<RouteName, ComponentType<ScreenProp
 type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
 const screens = new Map<RouteName, LazyScreen>();
 
+/** Tries a screen's chunk up to three times (a TV's network may drop one request); then the failure stands. */
+async function loadWithRetry(load: ScreenLoader): Promise<ScreenModule> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load();
+    } catch (err) {
+      if (attempt >= 3) throw err;
+      await new Promise((r) => setTimeout(r, 400 * attempt));
+    }
+  }
+}
+
 /** The screen component of a route; one lazy component per route, so its chunk loads once. */
 export function screenFor(name: RouteName): LazyScreen {
   let screen = screens.get(name);
   if (!screen) {
-    screen = lazy(SCREEN_LOADERS[name] as () => Promise<{ default: ComponentType<ScreenProps> }>);
+    screen = lazy(() => loadWithRetry(SCREEN_LOADERS[name]) as Promise<{ default: ComponentType<ScreenProps> }>);
     screens.set(name, screen);
   }
   return screen;

@@ -48,6 +48,7 @@ function LoginTest({ navigation }: ScreenProps) {
       <FocusableButton testId="go" title="go" hasPreferredFocus onPress={() => navigation.open('Search', ACCOUNT)} />
       <FocusableButton testId="ask" title="ask" onPress={() => setDialog(true)} />
       <FocusableButton testId="settings" title="settings" onPress={() => navigation.open('Settings', ACCOUNT)} />
+      <FocusableButton testId="broken" title="broken" onPress={() => navigation.open('Vod', ACCOUNT)} />
       {dialog && (
         <Dialog onClose={() => setDialog(false)}>
           <FocusableButton testId="inside" title="inside" onPress={() => log.push('inside')} />
@@ -62,6 +63,10 @@ const stillLoading = new Promise<never>(() => {});
 function LoadingTest() {
   use(stillLoading);
   return null;
+}
+
+function BrokenTest(): never {
+  throw new Error('screen failed');
 }
 
 function SearchTest() {
@@ -79,7 +84,7 @@ beforeEach(async () => {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest }} />));
+  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest, Vod: BrokenTest }} />));
   await settle();
 });
 
@@ -170,5 +175,26 @@ describe('app shell', () => {
     expect(layer('Settings')).toBeNull();
     expect(focusedId()).toBe('settings');
     expect(document.activeElement).toBe(button);
+  });
+
+  it('keeps a screen that fails to render from taking the app down, and Back leaves it', async () => {
+    const warn = console.warn;
+    const error = console.error;
+    console.warn = () => {};
+    console.error = () => {};
+    try {
+      const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+      const button = document.querySelector<HTMLElement>('[data-testid="broken"]')!;
+      await act(async () => setFocus(button.getAttribute('data-focus-key')!));
+      await press('Enter');
+      expect(layer('Vod')?.querySelector('[data-testid="screen-error"]')).not.toBeNull();
+      expect(layer('Login')).not.toBeNull();
+      await press('Escape');
+      expect(layer('Vod')).toBeNull();
+      expect(focusedId()).toBe('broken');
+    } finally {
+      console.warn = warn;
+      console.error = error;
+    }
   });
 });
