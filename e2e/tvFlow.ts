@@ -7,7 +7,18 @@ import { press } from './remote';
 export const frontRoute = (page: Page) => page.locator('[data-route][data-front="true"]').getAttribute('data-route');
 
 export async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-route="${route}"][data-front="true"]`).waitFor({ timeout });
+  try {
+    await page.locator(`[data-route="${route}"][data-front="true"]`).waitFor({ timeout });
+  } catch (err) {
+    // Say where the TV is instead, so a failure names the screen and the element that held the focus.
+    const where = await page
+      .evaluate(() => ({
+        stack: [...document.querySelectorAll('[data-route]')].map((l) => `${l.getAttribute('data-route')}${l.getAttribute('data-front') === 'true' ? '*' : ''}`),
+        focused: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null,
+      }))
+      .catch(() => null);
+    throw new Error(`route ${route} never came to the front; stack ${JSON.stringify(where)}: ${(err as Error).message}`);
+  }
 }
 
 /** Skips the intro when it shows, and logs in with the on-screen keyboard. */
