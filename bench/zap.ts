@@ -10,8 +10,11 @@ import { E2E_MOUNT, buildE2ePages } from '../e2e/build';
 import { startApp } from '../e2e/fixtures';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
+import { STAGE_SCRIPT, ZapStages } from './zapStages';
 
 const ZAPS = 24;
+/** With it set, each side also prints the median time to every stage of a zap (see zapStages.ts). */
+const STAGES = Boolean(process.env.ZAP_STAGES);
 const SETTLE_MS = 400;
 const FRAME_TIMEOUT_MS = 15000;
 
@@ -52,6 +55,7 @@ async function armZap(page: Page): Promise<void> {
 }
 
 async function measurePlayer(page: Page, url: (p: string) => string): Promise<{ times: number[]; urls: string[] }> {
+  const stages = new ZapStages('player');
   await page.goto(url(`${E2E_MOUNT}player.html?cat=0&index=0`));
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'harness-open');
   await page.keyboard.press('Enter');
@@ -74,7 +78,9 @@ async function measurePlayer(page: Page, url: (p: string) => string): Promise<{ 
     if (process.env.ZAP_DEBUG) console.log(`   zap ${i}: ${ms}`);
     if (i > 0 && Number.isFinite(ms)) times.push(ms);
     await page.waitForTimeout(SETTLE_MS);
+    if (STAGES && i > 0) await stages.record(page);
   }
+  if (STAGES) stages.print();
   const channels = await page.evaluate(() => window.__harness?.channels ?? []);
   const base = await page.evaluate(() => (globalThis as { __APP_SETTINGS__?: { fallbackProviderUrl?: string } }).__APP_SETTINGS__?.fallbackProviderUrl ?? '');
   const urls = channels.map((c) => `${base.replace(/\/$/, '')}/live/demo/demo/${String(c.stream_id)}.ts`);
@@ -84,13 +90,19 @@ async function measurePlayer(page: Page, url: (p: string) => string): Promise<{ 
 async function measureFloor(page: Page, url: (p: string) => string, streamUrls: string[]): Promise<number[]> {
   await page.goto(url(`${E2E_MOUNT}zapfloor.html`));
   await page.waitForFunction(() => window.__floor !== undefined);
+  const stages = new ZapStages('floor');
   const times: number[] = [];
   for (let i = 0; i < ZAPS + 1; i += 1) {
     const target = streamUrls[(i + 1) % streamUrls.length];
-    const ms = await page.evaluate((u) => window.__floor!.zap(u), target);
+    const ms = await page.evaluate((u) => {
+      (window as unknown as { __zapStages?: { start(): void } }).__zapStages?.start();
+      return window.__floor!.zap(u);
+    }, target);
     if (i > 0) times.push(ms);
     await page.waitForTimeout(SETTLE_MS);
+    if (STAGES && i > 0) await stages.record(page);
   }
+  if (STAGES) stages.print();
   return times;
 }
 
@@ -100,6 +112,7 @@ export async function main(): Promise<void> {
   await buildApp(REPO_ROOT, () => {});
   await buildE2ePages();
   const app = await startApp({ path: null });
+  if (STAGES) await app.page.addInitScript(STAGE_SCRIPT);
   try {
     const player = await measurePlayer(app.page, app.url);
     if (player.urls.length === 0) throw new Error('the player page listed no channels');

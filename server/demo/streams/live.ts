@@ -10,8 +10,11 @@ import { TS_PACKET, TsLoopRewriter } from './tsRewriter';
  */
 
 const CLOCK_90K = 90_000;
-/** Media sent at once when a connection opens, so playback starts without waiting for real time. */
-export const LIVE_BURST_SECONDS = 1.5;
+/**
+ * Media sent at once when a connection opens (from the loop's first keyframe), as providers do, so
+ * playback starts without waiting for real time; it is longer than any start buffer (at most 2.5 s).
+ */
+export const LIVE_BURST_SECONDS = 3;
 const CHUNKS_PER_SECOND = 10;
 
 export function loopOffset90k(loop: LiveLoop, sequence: number): number {

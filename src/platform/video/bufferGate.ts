@@ -5,6 +5,8 @@
  */
 
 const POLL_MS = 100;
+/** Element events after which the buffer is looked at at once, not only at the next poll. */
+const DATA_EVENTS = ['loadeddata', 'canplay', 'progress'] as const;
 
 export function bufferedAhead(video: HTMLVideoElement): number {
   const t = video.currentTime;
@@ -18,6 +20,7 @@ export function bufferedAhead(video: HTMLVideoElement): number {
 export class BufferGate {
   private timer: ReturnType<typeof setInterval> | undefined;
   private holdingSince = 0;
+  private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -45,6 +48,10 @@ export class BufferGate {
       if (enough || Date.now() - this.holdingSince >= this.maxHoldMs) this.release(true);
     };
     this.timer = setInterval(check, POLL_MS);
+    for (const name of DATA_EVENTS) this.video.addEventListener(name, check);
+    this.stopListening = () => {
+      for (const name of DATA_EVENTS) this.video.removeEventListener(name, check);
+    };
   }
 
   /** Ends a hold; with `play`, resumes when the user wants playback. */
@@ -52,6 +59,8 @@ export class BufferGate {
     if (this.timer === undefined) return;
     clearInterval(this.timer);
     this.timer = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.onHoldChange(false);
     if (play && this.wanted()) this.video.play().catch(() => {});
   }

@@ -1,19 +1,15 @@
 import type { BufferConfig } from './types';
 
 /**
- * How the four buffer durations become engine settings (written up in docs/video-engines.md). The
+ * How the four buffer durations become engine settings (written up in docs/architecture.md). The
  * start and restart thresholds are not engine settings anywhere: `BufferGate` holds playback for them.
  */
 
 const sec = (ms: number) => Math.max(0, ms) / 1000;
-/** Bit rate assumed to size mpegts.js's first read from the start threshold. */
-const ASSUMED_BITS_PER_SECOND = 4_000_000;
-const MIN_STASH_BYTES = 64 * 1024;
 
 export interface MpegtsSettings {
   isLive: true;
-  enableStashBuffer: boolean;
-  stashInitialSize: number;
+  enableStashBuffer: false;
   lazyLoad: false;
   liveBufferLatencyChasing: true;
   liveBufferLatencyMaxLatency: number;
@@ -23,12 +19,16 @@ export interface MpegtsSettings {
   autoCleanupMinBackwardDuration: number;
 }
 
+/**
+ * The IO stash stays off: it holds received bytes back from the demuxer until it is full or its speed
+ * sampler has run for half a second, so the first frame of a live stream waits that long, and the
+ * bytes it holds are not buffered media the element could play. The start threshold is the gate's.
+ */
 export function mpegtsSettings(b: BufferConfig): MpegtsSettings {
   const max = Math.max(sec(b.maxBufferMs), 1);
   return {
     isLive: true,
-    enableStashBuffer: true,
-    stashInitialSize: Math.max(MIN_STASH_BYTES, Math.round((sec(b.bufferForPlaybackMs) * ASSUMED_BITS_PER_SECOND) / 8)),
+    enableStashBuffer: false,
     lazyLoad: false,
     liveBufferLatencyChasing: true,
     liveBufferLatencyMaxLatency: max,
