@@ -3,7 +3,15 @@ import type { XtreamListResult, XtreamLiveStream, XtreamMovie, XtreamSeries } fr
 import type { ServerEntry, UserSession } from '../types';
 import { isAdultContent } from '../utils/adultFilter';
 import { logWarn } from '../utils/log';
-import { normalizeString, prepareQuery, textOf, TitleIndex, type MatchCacheFields, type PreparedQuery } from '../utils/matching';
+import {
+  normalizeString,
+  prepareQuery,
+  queryClauses,
+  textOf,
+  TitleIndex,
+  type MatchCacheFields,
+  type PreparedQuery,
+} from '../utils/matching';
 import { firstPresent, newestFirst } from '../utils/matching/recency';
 
 export type CatalogChannel = XtreamLiveStream & MatchCacheFields;
@@ -102,13 +110,17 @@ export class SearchCatalogStore {
    * in catalogue order, at most `limits[list]` of each, found through the title indexes.
    */
   static searchTitles(query: string | PreparedQuery, hideAdult: boolean, limits: CatalogLimits = {}): CatalogData {
-    const prepared = typeof query === 'string' ? prepareQuery(query) : query;
+    const clauses = queryClauses(typeof query === 'string' ? prepareQuery(query) : query);
     const pick = <T extends MatchCacheFields & { name?: unknown }>(name: ListName, records: T[]): T[] => {
       const index = SearchCatalogStore.indexFor(name);
       const limit = limits[name] ?? Infinity;
       if (!index || limit <= 0) return [];
-      const ids = index.match(prepared, hideAdult ? Infinity : limit);
-      if (!hideAdult) return Array.from(ids, (id) => records[id]);
+      const ids = index.matchClauses(clauses, hideAdult ? Infinity : limit);
+      if (!hideAdult) {
+        const found = new Array<T>(ids.length);
+        for (let at = 0; at < ids.length; at++) found[at] = records[ids[at]];
+        return found;
+      }
       const found: T[] = [];
       for (const id of ids) {
         const record = records[id];

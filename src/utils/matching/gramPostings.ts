@@ -1,14 +1,19 @@
 /**
- * Trigram posting lists over a list of titles. Each title is read with a pad mark at both ends, and
- * every character outside the normalised alphabet (a-z, 0-9, space) shares one code, so every
- * occurrence of any text in a title lies inside indexed triples. Stored as compressed rows: one
- * offsets array and one array of ascending title ids.
+ * Posting lists over a list of titles: one row per trigram, per character pair and per character.
+ * Each title is read with a pad mark at both ends for its trigrams, and every character outside the
+ * normalised alphabet (a-z, 0-9, space) shares one code, so every occurrence of any text in a title
+ * lies inside indexed triples. A one- or two-character text of the alphabet has a row of exactly the
+ * titles holding it. Stored as compressed rows: one offsets array and one array of ascending,
+ * duplicate-free title ids per row.
  */
 
 const OTHER = 37;
 const PAD = 38;
 const SIZE = 39;
-const KEY_COUNT = SIZE * SIZE * SIZE;
+const TRIGRAM_COUNT = SIZE * SIZE * SIZE;
+const PAIR_BASE = TRIGRAM_COUNT;
+const SINGLE_BASE = PAIR_BASE + SIZE * SIZE;
+const KEY_COUNT = SINGLE_BASE + SIZE;
 const SPACE = 32;
 
 const CODE = new Int8Array(128).fill(OTHER);
@@ -23,6 +28,8 @@ function codeAt(text: string, at: number): number {
 }
 
 const key = (c0: number, c1: number, c2: number): number => (c0 * SIZE + c1) * SIZE + c2;
+const pairKey = (c0: number, c1: number): number => PAIR_BASE + c0 * SIZE + c1;
+const singleKey = (c0: number): number => SINGLE_BASE + c0;
 
 /**
  * Candidate titles: the union of the rows of `keys` (`size` ids in all, repeats counted); `exact` when
@@ -45,19 +52,25 @@ export class GramPostings {
     const offsets = new Int32Array(KEY_COUNT + 1);
     const lastSeen = new Int32Array(KEY_COUNT).fill(-1);
     const visit = (fill: Int32Array | null, cursor: Int32Array | null): void => {
+      const add = (k: number, id: number): void => {
+        if (lastSeen[k] === id) return;
+        lastSeen[k] = id;
+        if (fill && cursor) fill[cursor[k]++] = id;
+        else offsets[k + 1]++;
+      };
       for (let id = 0; id < titles.length; id++) {
         const text = titles[id];
         if (!text) continue;
         const n = text.length;
         let c0 = PAD;
         let c1 = codeAt(text, 0);
+        add(singleKey(c1), id);
         for (let at = 1; at <= n; at++) {
           const c2 = at < n ? codeAt(text, at) : PAD;
-          const k = key(c0, c1, c2);
-          if (lastSeen[k] !== id) {
-            lastSeen[k] = id;
-            if (fill && cursor) fill[cursor[k]++] = id;
-            else offsets[k + 1]++;
+          add(key(c0, c1, c2), id);
+          if (c2 !== PAD) {
+            add(pairKey(c1, c2), id);
+            add(singleKey(c2), id);
           }
           c0 = c1;
           c1 = c2;
@@ -72,7 +85,6 @@ export class GramPostings {
     return new GramPostings(offsets, ids);
   }
 
-
   private union(keys: number[], exact: boolean): Candidates {
     const { offsets } = this;
     const kept: number[] = [];
@@ -86,28 +98,31 @@ export class GramPostings {
     return { keys: kept, size, exact };
   }
 
-  /** Titles that may contain `needle` (not empty) as a substring. */
+  /** Titles that may contain `needle` (not empty) as a substring: the shortest row that must hold them. */
   substringCandidates(needle: string): Candidates {
     const n = needle.length;
-    const codes = Array.from({ length: n }, (_, at) => codeAt(needle, at));
-    const exact = !codes.includes(OTHER) && n <= 3;
-    if (n === 1) {
-      const keys: number[] = [];
-      for (let c0 = 0; c0 < SIZE; c0++) for (let c2 = 0; c2 < SIZE; c2++) keys.push(key(c0, codes[0], c2));
-      return this.union(keys, exact);
+    let c0 = codeAt(needle, 0);
+    let exact = n <= 3 && c0 !== OTHER;
+    if (n === 1) return this.union([singleKey(c0)], exact);
+    let c1 = codeAt(needle, 1);
+    if (c1 === OTHER) exact = false;
+    if (n === 2) return this.union([pairKey(c0, c1)], exact);
+    const { offsets } = this;
+    let best = -1;
+    let bestSize = Infinity;
+    for (let at = 2; at < n && bestSize > 0; at++) {
+      const c2 = codeAt(needle, at);
+      if (c2 === OTHER) exact = false;
+      const k = key(c0, c1, c2);
+      const size = offsets[k + 1] - offsets[k];
+      if (size < bestSize) {
+        best = k;
+        bestSize = size;
+      }
+      c0 = c1;
+      c1 = c2;
     }
-    if (n === 2) {
-      const keys: number[] = [];
-      for (let c2 = 0; c2 < SIZE; c2++) keys.push(key(codes[0], codes[1], c2));
-      return this.union(keys, exact);
-    }
-    let best: Candidates | null = null;
-    for (let at = 0; at + 2 < n; at++) {
-      const found = this.union([key(codes[at], codes[at + 1], codes[at + 2])], exact);
-      if (!best || found.size < best.size) best = found;
-      if (best.size === 0) break;
-    }
-    return best as Candidates;
+    return this.union([best], exact);
   }
 
   /** Titles that may hold `word` (one or two characters, no space) between spaces or the ends. */

@@ -13,4 +13,5 @@ export { cleanStreamTitleForMatch, getCleanNoArtTitle, getCleanStreamTitle, stri
 export { isVpsStreamMatch } from './vpsMatch';
 export { extractItemYear, parseAddedTime } from './providerFields';
 export { TitleIndex } from './titleIndex';
+export { queryClauses, type Clause } from './queryClauses';
 export type { MatchCacheFields, MatchableItem } from './types';

@@ -96,6 +96,16 @@ describe('TitleIndex', () => {
     expect(Array.from(index.match(prepareQuery(query)))).toEqual(expected);
   });
 
+  it('merges a short-text row with the few titles other clauses add, in order and within a limit', () => {
+    const rare = new Set([3, 50, 51, 120, 199]);
+    const many = Array.from({ length: 200 }, (_, id) => (rare.has(id) ? `batman ${id}` : `la casa ${id}`));
+    const big = TitleIndex.build(many);
+    const query: PreparedQuery = { query: 'la', normalizedQuery: 'la', queryWords: [], terms: ['la', 'batman', 'la casa'] };
+    const expected = referenceSearch(many, query);
+    expect(expected).toHaveLength(200);
+    for (const limit of [Infinity, 1, 4, 51, 52, 199]) expect(Array.from(big.match(query, limit))).toEqual(expected.slice(0, limit));
+  });
+
   it('answers nothing for a query with no terms and no normalised text', () => {
     expect(index.match(prepareQuery('!!'))).toHaveLength(0);
   });

@@ -1,54 +1,20 @@
-import { containsWholeWord, type PreparedQuery, wordsOfAtLeastTwo } from './fastMatch';
+import { containsWholeWord, type PreparedQuery } from './fastMatch';
 import { GramPostings, type Candidates } from './gramPostings';
 import { normalizeString } from './normalize';
+import { type Clause, queryClauses } from './queryClauses';
 
 const NEEDS_NORMALISING = /[A-ZÁÉÍÓÚÑ]/;
 
-/** One way a title can match: it holds every one of `all` as a substring, or `word` as a whole word. */
-type Clause = { all: string[] } | { word: string };
-
-/**
- * The clauses of `fastMatchesQuery` for one query; a title matches when any clause holds. Empty when
- * nothing can match.
- */
-export function queryClauses(prepared: PreparedQuery): Clause[] {
-  const { terms, query, normalizedQuery: nq, queryWords } = prepared;
-  if (terms.length === 0 && !query && !nq) return [];
-  const clauses: Clause[] = [];
-  const seen = new Set<string>();
-  const add = (key: string, clause: Clause): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    clauses.push(clause);
-  };
-  const addAll = (needles: string[]): void => add(`s${needles.join('\u0000')}`, { all: needles });
-  if (nq) {
-    addAll([nq]);
-    if (queryWords.length >= 2) addAll([...queryWords]);
-  }
-  for (const term of terms) {
-    if (!term || term === nq) continue;
-    if (term.includes(' ')) {
-      addAll([term]);
-      const words = wordsOfAtLeastTwo(term);
-      if (words.length >= 2) addAll(words);
-    } else if (term.length < 3) {
-      add(`w${term}`, { word: term });
-    } else {
-      addAll([term]);
-    }
-  }
-  return clauses;
-}
+/** A clause whose candidates need testing and cover more than this share of the list is tested on every title. */
+const SCAN_SHARE = 0.25;
+/** Found ids beyond a posting row are sorted when fewer than the list's size over this; else the list is swept. */
+const SORT_SHARE = 16;
 
 /**
  * An index over a fixed list of titles that answers, for a query, exactly the ids of the titles for
  * which `fastMatchesQuery` holds, in ascending order, while testing only titles that hold a rare piece
  * of each searched text.
  */
-/** A clause whose candidates need testing and cover more than this share of the list is tested on every title. */
-const SCAN_SHARE = 0.25;
-
 export class TitleIndex {
   private readonly stamps: Uint32Array;
   private readonly hits: Int32Array;
@@ -78,19 +44,51 @@ export class TitleIndex {
     return this.postings.memoryBytes + this.stamps.byteLength + this.hits.byteLength;
   }
 
-  /** Ids of the matching titles in ascending order, at most `limit` of them. */
+  /**
+   * Ids of the matching titles in ascending order, at most `limit` of them. The answer may be a view
+   * of the index's own rows: read it, never write to it.
+   */
   match(prepared: PreparedQuery, limit = Infinity): Int32Array {
-    const clauses = queryClauses(prepared);
+    return this.matchClauses(queryClauses(prepared), limit);
+  }
+
+  /** The same answer for the clauses `queryClauses` gave for a query, so several lists share them. */
+  matchClauses(clauses: readonly Clause[], limit = Infinity): Int32Array {
     if (clauses.length === 0 || limit <= 0) return new Int32Array(0);
+    this.lookups = new Map();
+    let base: Int32Array | null = null;
+    let baseClause = -1;
+    clauses.forEach((clause, at) => {
+      const row = this.exactRow(clause);
+      if (row && (!base || row.length > base.length)) {
+        base = row;
+        baseClause = at;
+      }
+    });
+    const found: Int32Array = base ?? new Int32Array(0);
+    if (clauses.length === 1 && base) return found.subarray(0, Math.min(found.length, limit));
     this.epoch = (this.epoch + 1) >>> 0 || 1;
     this.hitCount = 0;
-    this.lookups = new Map();
-    for (const clause of clauses) {
+    const { stamps, epoch } = this;
+    for (let at = 0; at < found.length; at++) stamps[found[at]] = epoch;
+    for (let at = 0; at < clauses.length && found.length + this.hitCount < this.titles.length; at++) {
+      if (at === baseClause) continue;
+      const clause = clauses[at];
       if ('word' in clause) this.collectWord(clause.word);
       else this.collectAll(clause.all);
-      if (this.hitCount === this.titles.length) break;
     }
-    return this.inOrder(limit);
+    return this.inOrder(found, limit);
+  }
+
+  /** The one posting row holding exactly the titles of a clause, when there is such a row. */
+  private exactRow(clause: Clause): Int32Array | null {
+    if (!('all' in clause)) return null;
+    if (clause.all.length !== 1) return null;
+    const found = this.candidatesOf(clause.all[0]);
+    if (!found.exact || found.keys.length > 1) return null;
+    if (found.keys.length === 0) return new Int32Array(0);
+    const { offsets, ids } = this.postings;
+    return ids.subarray(offsets[found.keys[0]], offsets[found.keys[0] + 1]);
   }
 
   private mark(id: number): void {
@@ -120,23 +118,22 @@ export class TitleIndex {
     return found;
   }
 
+  /** Marks the titles holding every needle (none empty); with no needle, every non-empty title. */
   private collectAll(needles: readonly string[]): void {
     const { stamps, epoch, titles } = this;
     let best: Candidates | null = null;
     let bestNeedle = -1;
     for (let n = 0; n < needles.length; n++) {
-      if (needles[n] === '') continue;
       const found = this.candidatesOf(needles[n]);
       if (!best || found.size < best.size) {
         best = found;
         bestNeedle = found.exact ? n : -1;
       }
     }
-    const check = needles.filter((needle, n) => n !== bestNeedle && needle !== '');
+    const check = bestNeedle === -1 ? needles : needles.filter((_, n) => n !== bestNeedle);
     if (!best || (check.length > 0 && best.size > titles.length * SCAN_SHARE)) {
-      const every = needles.filter((needle) => needle !== '');
       for (let id = 0; id < titles.length; id++) {
-        if (stamps[id] !== epoch && titles[id] && holdsAll(titles[id], every)) this.mark(id);
+        if (stamps[id] !== epoch && titles[id] && holdsAll(titles[id], needles)) this.mark(id);
       }
       return;
     }
@@ -149,16 +146,22 @@ export class TitleIndex {
     }
   }
 
-  private inOrder(limit: number): Int32Array {
-    const { stamps, epoch, titles, hitCount } = this;
-    const count = Math.min(hitCount, limit);
-    if (hitCount * 8 > titles.length) {
-      const ordered = new Int32Array(count);
+  /** The ids of `base` (stamped, not in `hits`) and of `hits`, ascending, at most `limit` of them. */
+  private inOrder(base: Int32Array, limit: number): Int32Array {
+    const { stamps, epoch, titles, hitCount, hits } = this;
+    const total = base.length + hitCount;
+    const count = Math.min(total, limit);
+    if (hitCount === 0) return base.subarray(0, count);
+    const ordered = new Int32Array(count);
+    if (hitCount * SORT_SHARE > titles.length) {
       for (let id = 0, at = 0; at < count; id++) if (stamps[id] === epoch) ordered[at++] = id;
       return ordered;
     }
-    const ordered = this.hits.slice(0, hitCount).sort();
-    return count < hitCount ? ordered.subarray(0, count) : ordered;
+    const extra = hits.subarray(0, hitCount).sort();
+    for (let at = 0, b = 0, e = 0; at < count; at++) {
+      ordered[at] = e === hitCount || (b < base.length && base[b] < extra[e]) ? base[b++] : extra[e++];
+    }
+    return ordered;
   }
 }
 
