@@ -41,6 +41,50 @@ export interface Candidates {
   exact: boolean;
 }
 
+/**
+ * Every gram of every title once per title: counted into `slots` when `fill` is null, else written
+ * to `fill` at `slots[key]`, which then moves on. `lastSeen` starts all zero and holds id + 1.
+ */
+function visitGrams(titles: readonly string[], lastSeen: Int32Array, slots: Int32Array, fill: Int32Array | null): void {
+  for (let id = 0; id < titles.length; id++) {
+    const text = titles[id];
+    if (!text) continue;
+    const seen = id + 1;
+    const n = text.length;
+    let c0 = PAD;
+    let c1 = codeAt(text, 0);
+    let k = singleKey(c1);
+    lastSeen[k] = seen;
+    if (fill) fill[slots[k]++] = id;
+    else slots[k]++;
+    for (let at = 1; at <= n; at++) {
+      const c2 = at < n ? codeAt(text, at) : PAD;
+      k = key(c0, c1, c2);
+      if (lastSeen[k] !== seen) {
+        lastSeen[k] = seen;
+        if (fill) fill[slots[k]++] = id;
+        else slots[k]++;
+      }
+      if (c2 !== PAD) {
+        k = pairKey(c1, c2);
+        if (lastSeen[k] !== seen) {
+          lastSeen[k] = seen;
+          if (fill) fill[slots[k]++] = id;
+          else slots[k]++;
+        }
+        k = singleKey(c2);
+        if (lastSeen[k] !== seen) {
+          lastSeen[k] = seen;
+          if (fill) fill[slots[k]++] = id;
+          else slots[k]++;
+        }
+      }
+      c0 = c1;
+      c1 = c2;
+    }
+  }
+}
+
 export class GramPostings {
   /** Row `k` holds `ids[offsets[k]]` up to, not including, `ids[offsets[k + 1]]`. */
   private constructor(
@@ -50,38 +94,11 @@ export class GramPostings {
 
   static build(titles: readonly string[]): GramPostings {
     const offsets = new Int32Array(KEY_COUNT + 1);
-    const lastSeen = new Int32Array(KEY_COUNT).fill(-1);
-    const visit = (fill: Int32Array | null, cursor: Int32Array | null): void => {
-      const add = (k: number, id: number): void => {
-        if (lastSeen[k] === id) return;
-        lastSeen[k] = id;
-        if (fill && cursor) fill[cursor[k]++] = id;
-        else offsets[k + 1]++;
-      };
-      for (let id = 0; id < titles.length; id++) {
-        const text = titles[id];
-        if (!text) continue;
-        const n = text.length;
-        let c0 = PAD;
-        let c1 = codeAt(text, 0);
-        add(singleKey(c1), id);
-        for (let at = 1; at <= n; at++) {
-          const c2 = at < n ? codeAt(text, at) : PAD;
-          add(key(c0, c1, c2), id);
-          if (c2 !== PAD) {
-            add(pairKey(c1, c2), id);
-            add(singleKey(c2), id);
-          }
-          c0 = c1;
-          c1 = c2;
-        }
-      }
-    };
-    visit(null, null);
+    const lastSeen = new Int32Array(KEY_COUNT);
+    visitGrams(titles, lastSeen, offsets.subarray(1), null);
     for (let k = 0; k < KEY_COUNT; k++) offsets[k + 1] += offsets[k];
     const ids = new Int32Array(offsets[KEY_COUNT]);
-    lastSeen.fill(-1);
-    visit(ids, offsets.slice(0, KEY_COUNT));
+    visitGrams(titles, lastSeen.fill(0), offsets.slice(0, KEY_COUNT), ids);
     return new GramPostings(offsets, ids);
   }
 
