@@ -7,6 +7,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore
 import type { RemoteConfig } from '../types';
 import { AppStorage } from './AppStorage';
 import { ConfigService, DEFAULT_CONFIG_URL, FALLBACK_CONFIG, FALLBACK_SERVERS } from './ConfigService';
+import { settleIo, track, until } from '../test/realIo';
 
 const FIRST_FAILED = '⚠️ Primer intento falló al conectar al panel, reintentando tras breve espera:';
 const RETRY_FAILED = '⚠️ Reintento también falló:';
@@ -21,26 +22,6 @@ let panel: RunningService;
 let servers: PanelServer[];
 let warn: MockInstance<typeof console.warn>;
 
-/** Waits for real I/O (loopback HTTP) to make progress, without moving the fake clock. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets real I/O run for a while (so a request already sent reaches the panel), the fake clock standing still. */
-async function settleIo(ms = 150): Promise<void> {
-  const end = performance.now() + ms;
-  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
-
-function track<T>(promise: Promise<T>): { done: boolean; value?: T } {
-  const state: { done: boolean; value?: T } = { done: false };
-  void promise.then((value) => Object.assign(state, { done: true, value }));
-  return state;
-}
 
 const warned = (message: string) => warn.mock.calls.some((call) => call[0] === message);
 const configRequests = () => panel.requests.filter((r) => r.kind === 'config').length;

@@ -12,6 +12,7 @@ import { MemoryKeyHolder, setKeyHolder } from '../platform/protectedKey';
 import type { Profile, ResumeItem } from '../types';
 import { AppStorage } from './AppStorage';
 import { ProfileSyncService, type CloudCopy } from './ProfileSyncService';
+import { settleIo, track, until } from '../test/realIo';
 
 const ANA: Profile = { id: 'p_1700000000000', name: 'Ana', avatar: '4', createdAt: 1700000000000 };
 const MOVIE: ResumeItem = { id: 501, type: 'movie', title: 'Coco', position: 120, duration: 6000, percentage: 2 };
@@ -34,26 +35,6 @@ async function startSync(): Promise<void> {
   applySettings({ profileSyncUrl: `${sync.url}/sync_profiles.php` });
 }
 
-/** Waits for real I/O (loopback HTTP, SQLite) to make progress, without moving the fake clock. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets real I/O run for a while (so a request already sent reaches the demo), the fake clock standing still. */
-async function settleIo(ms = 150): Promise<void> {
-  const end = performance.now() + ms;
-  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
-
-function track<T>(promise: Promise<T>): { done: boolean; value?: T } {
-  const state: { done: boolean; value?: T } = { done: false };
-  void promise.then((value) => Object.assign(state, { done: true, value }));
-  return state;
-}
 
 const requestsOf = (kind: string) => sync.requests.filter((r) => r.kind === kind);
 const logged = (spy: MockInstance<(...args: unknown[]) => void>, message: string) =>
