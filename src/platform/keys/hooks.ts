@@ -7,8 +7,15 @@ import { onTvRemoteKey, pushBackHandler, type BackHandler, type RemoteKeyListene
  */
 export const KeyScope = createContext(true);
 
-/** Calls `handler` for every remote key while mounted, enabled and in front; the latest handler is used. */
-export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void {
+/**
+ * Keeps `handler` subscribed through `subscribe` while mounted, enabled and in front; the latest
+ * handler is called, so callers need not memoise it.
+ */
+function useScopedHandler<A extends unknown[], R>(
+  handler: (...args: A) => R,
+  enabled: boolean,
+  subscribe: (call: (...args: A) => R) => () => void,
+): void {
   const inScope = useContext(KeyScope);
   const ref = useRef(handler);
   useEffect(() => {
@@ -17,8 +24,13 @@ export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void
   const active = enabled && inScope;
   useEffect(() => {
     if (!active) return undefined;
-    return onTvRemoteKey((event) => ref.current(event));
-  }, [active]);
+    return subscribe((...args) => ref.current(...args));
+  }, [active, subscribe]);
+}
+
+/** Calls `handler` for every remote key while mounted, enabled and in front. */
+export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void {
+  useScopedHandler(handler, enabled, onTvRemoteKey);
 }
 
 /**
@@ -26,14 +38,5 @@ export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void
  * the key; handlers added later are asked first, so a dialog opened over a screen goes before it.
  */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
-  const inScope = useContext(KeyScope);
-  const ref = useRef(handler);
-  useEffect(() => {
-    ref.current = handler;
-  });
-  const active = enabled && inScope;
-  useEffect(() => {
-    if (!active) return undefined;
-    return pushBackHandler(() => ref.current());
-  }, [active]);
+  useScopedHandler(handler, enabled, pushBackHandler);
 }
