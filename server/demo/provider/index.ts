@@ -47,8 +47,9 @@ function numberParam(url: URL, name: string): number {
 export function createProviderService(ctx: DemoContext, options: ProviderOptions = {}): ProviderService {
   const now = options.now ?? Date.now;
   let built: Catalog | null = null;
-  // Serialised answers, so a full list of 150,000 records is written once, not per request.
-  const serialised = new Map<string, string>();
+  // Serialised and encoded answers, so a full list of 150,000 records is turned into bytes once, not
+  // per request.
+  const serialised = new Map<string, Buffer>();
 
   const catalog = (fallbackBase?: string): Catalog =>
     (built ??= generateCatalog(options.catalog, ctx.urls.provider ?? fallbackBase ?? 'http://127.0.0.1'));
@@ -63,12 +64,12 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
     const key = `${list}|${categoryId ?? ''}`;
     let body = serialised.get(key);
     if (body === undefined) {
-      body = JSON.stringify(produce());
+      body = Buffer.from(JSON.stringify(produce()), 'utf8');
       serialised.set(key, body);
     }
     r.res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
+      'Content-Length': body.length,
       'Cache-Control': 'no-store',
     });
     r.res.end(body);
