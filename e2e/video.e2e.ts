@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_USER_AGENT } from '../server/proxy';
-import { clearStreamHistory, recentStreams, streamEvents, type StreamConnection } from '../server/demo/streams';
+import { StreamKnobBoard, clearStreamHistory, recentStreams, streamEvents, type StreamConnection, type StreamKnobs } from '../server/demo/streams';
 import { liveLoopFor } from '../server/demo/streams/media';
 import { expectVideoPlays, videoState } from './assert';
 import { E2E_MOUNT } from './build';
@@ -29,6 +29,7 @@ describe('VideoView through the proxy', () => {
   beforeEach(async () => {
     await play('');
     clearStreamHistory();
+    StreamKnobBoard.clear();
   });
 
   it('plays live MPEG-TS continuously for longer than its media loop', async () => {
@@ -61,6 +62,24 @@ describe('VideoView through the proxy', () => {
     await play(streamUrl('live', 3, 'm3u8'));
     await expectVideoPlays(app.page);
     expect(recentStreams().some((c) => c.id === 3 && c.ext === 'segment')).toBe(true);
+  });
+
+  it.each<[string, 'live' | 'movie', number, StreamKnobs]>([
+    ['live HLS behind a redirect to another path', 'live', 6, { redirectHls: true }],
+    ['an HLS VOD behind a redirect to another path', 'movie', 11, { redirectHls: true }],
+    ['live HLS whose playlist lists absolute URIs', 'live', 7, { absoluteHlsUris: true }],
+    ['an HLS VOD behind a redirect whose playlists list absolute URIs', 'movie', 12, { redirectHls: true, absoluteHlsUris: true }],
+  ])('plays %s, every request through the proxy', async (_name, kind, id, knobs) => {
+    StreamKnobBoard.set(id, knobs);
+    const requests = app.demo.services.provider.requests;
+    const before = requests.length;
+    await play(streamUrl(kind, id, 'm3u8'));
+    await expectVideoPlays(app.page);
+    const seen = requests.slice(before);
+    if (knobs.redirectHls) expect(seen.some((r) => r.path.startsWith(`/hls-cdn/${kind}/demo/demo/${id}/`))).toBe(true);
+    expect(recentStreams().some((c) => c.id === id && c.ext === 'segment')).toBe(true);
+    // A request the page sent directly would carry the browser's own User-Agent (and fail CORS).
+    for (const r of seen) expect(r.headers['user-agent'], r.path).toBe(APP_USER_AGENT);
   });
 
   it('plays an MP4 and seeks in it', async () => {

@@ -50,7 +50,7 @@ async function startUpstream(outsideUrl: () => string): Promise<Upstream> {
         'Accept-Ranges': 'bytes',
       });
       res.end(FILE.subarray(start, end + 1));
-    } else if (path.startsWith('/live/')) {
+    } else if (path.startsWith('/live/') && !path.endsWith('.m3u8')) {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       const chunk = Buffer.alloc(64 * 1024, 0x47);
       const pump = () => {
@@ -65,6 +65,10 @@ async function startUpstream(outsideUrl: () => string): Promise<Upstream> {
       res.writeHead(302, { Location: '/json' }).end();
     } else if (path === '/redirect-out') {
       res.writeHead(302, { Location: `${outsideUrl()}/json` }).end();
+    } else if (path.startsWith('/live/') && path.endsWith('.m3u8')) {
+      res.writeHead(302, { Location: `/hls-cdn${path.replace('.m3u8', '/index.m3u8')}?token=t1` }).end();
+    } else if (path.startsWith('/hls-cdn/')) {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' }).end('#EXTM3U\n#EXTINF:2,\nchunks/1.ts\n');
     } else if (path === '/redirect-loop') {
       res.writeHead(302, { Location: '/redirect-loop' }).end();
     } else {
@@ -165,18 +169,33 @@ describe('provider proxy', () => {
   it.each([
     ['a host that is not allowed', () => `${proxy.url}/proxy/api/http/${new URL(outside.url).host}/json`, 403],
     ['a redirect to a host that is not allowed', () => proxied('api', '/redirect-out'), 403],
+    ['a stream redirect to a host that is not allowed', () => proxied('stream', '/redirect-out'), 403],
     ['a host hidden behind user info', () => `${proxy.url}/proxy/api/http/${upstreamHost}@${new URL(outside.url).host}/json`, 400],
     ['an endless redirect loop', () => proxied('api', '/redirect-loop'), 508],
   ])('refuses %s', async (_name, target, status) => {
-    const res = await fetch(target());
+    const res = await fetch(target(), { redirect: 'manual' });
     expect(res.status).toBe(status);
     expect(outside.hits).toBe(0);
   });
 
-  it('follows a redirect to an allowed host', async () => {
-    const res = await fetch(proxied('api', '/redirect-in'));
+  it.each(['api', 'plain'])('follows a %s redirect to an allowed host itself', async (set) => {
+    const res = await fetch(proxied(set, '/redirect-in'), { redirect: 'manual' });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ ok: true });
+  });
+
+  it('hands a stream redirect to the client in proxied form, so relative URIs resolve against the new URL', async () => {
+    const path = `/live/${CANARY_USER}/${CANARY_PASS}/1.m3u8`;
+    const first = await fetch(proxied('stream', path), { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    const location = first.headers.get('location') ?? '';
+    expect(location).toBe(`/proxy/stream/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/index.m3u8?token=t1`);
+    const followed = await fetch(proxied('stream', path));
+    expect(followed.status).toBe(200);
+    expect(followed.url).toBe(`${proxy.url}${location}`);
+    expect(new URL('chunks/1.ts', followed.url).pathname).toBe(
+      `/proxy/stream/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/chunks/1.ts`,
+    );
   });
 
   it('holds the upstream back while the client does not read, and closes it when the client goes', async () => {
@@ -200,6 +219,8 @@ describe('provider proxy', () => {
     await fetch(`${proxy.url}/proxy/api/http/${new URL(outside.url).host}/player_api.php?username=${CANARY_USER}&password=${CANARY_PASS}`);
     await fetch(proxied('api', `/player_api.php?username=${CANARY_USER}&password=${CANARY_PASS}&action=get_live_streams`));
     await fetch(`${proxy.url}/proxy/stream/http/127.0.0.1:1/movie/${CANARY_USER}/${CANARY_PASS}/5.mp4`);
+    await fetch(proxied('stream', `/live/${CANARY_USER}/${CANARY_PASS}/7.m3u8`));
+    expect(logs.some((l) => l.includes('-> 302'))).toBe(true);
     expect(logs.length).toBeGreaterThan(3);
     const all = logs.join('\n');
     expect(all).not.toContain(CANARY_USER);

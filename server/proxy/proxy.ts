@@ -4,13 +4,16 @@ import { request, type Dispatcher } from 'undici';
 import { maskCredentials } from '../../src/utils/mask';
 import type { AllowList } from './allowList';
 import { PASSED_BACK_HEADERS, upstreamHeaders, type HeaderSetName } from './headerSets';
-import { parseProxyTarget } from './target';
+import { parseProxyTarget, proxiedPath } from './target';
 
 /**
  * The provider proxy: GET and HEAD to allowed hosts only, the named header set applied upstream, Range
  * carried both ways, bodies piped with backpressure (a live MPEG-TS never ends), and the upstream
- * request dropped as soon as the client goes. Redirects are followed here, each hop checked against the
- * allow-list again. Every log line is masked: stream paths and queries carry account credentials.
+ * request dropped as soon as the client goes. Every redirect target is checked against the allow-list.
+ * API and plain redirects are followed here; a stream redirect goes back to the client with its
+ * `Location` in proxied form, so the player learns the playlist's real URL and resolves relative
+ * segment URIs against it (the next hop comes back through the proxy and is checked again). Every log
+ * line is masked: stream paths and queries carry account credentials.
  */
 
 export interface ProxyOptions {
@@ -63,12 +66,9 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
   const maxRedirects = options.maxRedirects ?? 5;
   const log = (line: string) => (options.log ?? console.log)(maskCredentials(line));
 
-  async function open(
-    url: URL,
-    set: HeaderSetName,
-    req: IncomingMessage,
-    signal: AbortSignal,
-  ): Promise<{ upstream: Dispatcher.ResponseData; finalUrl: URL }> {
+  type Opened = { upstream: Dispatcher.ResponseData; finalUrl: URL; redirect?: undefined } | { redirect: URL; status: number; from: URL };
+
+  async function open(url: URL, set: HeaderSetName, req: IncomingMessage, signal: AbortSignal): Promise<Opened> {
     const timeout = set === 'stream' ? 0 : apiTimeoutMs;
     let current = url;
     for (let hop = 0; ; hop += 1) {
@@ -88,6 +88,7 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
         log(`[proxy] refused redirect ${current.href} -> ${next.href}: host not allowed`);
         throw new Refusal(403, 'redirect to a host that is not allowed');
       }
+      if (set === 'stream') return { redirect: next, status: upstream.statusCode, from: current };
       current = next;
     }
   }
@@ -120,10 +121,9 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
     };
     res.on('close', onClose);
 
-    let upstream: Dispatcher.ResponseData;
-    let finalUrl: URL;
+    let opened: Opened;
     try {
-      ({ upstream, finalUrl } = await open(url, headerSet, req, controller.signal));
+      opened = await open(url, headerSet, req, controller.signal);
     } catch (err) {
       if (controller.signal.aborted) return;
       if (err instanceof Refusal) reply(res, err.status, err.message);
@@ -133,7 +133,15 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
       }
       return;
     }
+    if (opened.redirect) {
+      res.off('close', onClose);
+      log(`[proxy] ${req.method} ${opened.from.href} -> ${opened.status} ${opened.redirect.href}`);
+      res.writeHead(opened.status, { ...CORS_HEADERS, Location: proxiedPath(prefix, headerSet, opened.redirect), 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
 
+    const { upstream, finalUrl } = opened;
     const headers: Record<string, string | string[]> = { ...CORS_HEADERS };
     for (const name of PASSED_BACK_HEADERS) {
       const value = upstream.headers[name];

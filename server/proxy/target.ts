@@ -31,3 +31,8 @@ export function parseProxyTarget(rawPath: string, prefix: string): TargetResult 
   if (url.host !== new URL(`${scheme}://${host}/`).host) return { ok: false, status: 400, reason: 'bad host' };
   return { ok: true, target: { headerSet: set, url } };
 }
+
+/** The proxied path of a URL, the inverse of `parseProxyTarget` (the form the app's `toProxyUrl` builds). */
+export function proxiedPath(prefix: string, headerSet: HeaderSetName, url: URL): string {
+  return `${prefix}/${headerSet}/${url.protocol.slice(0, -1)}/${url.host}${url.pathname}${url.search}`;
+}

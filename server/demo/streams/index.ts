@@ -2,9 +2,11 @@ import type { ServerResponse } from 'node:http';
 import type { DemoContext } from '../context';
 import { sendText, type DemoRequest } from '../framework';
 import { STREAM_CONTROL_PATH, handleStreamControl } from './control';
-import { StreamKnobBoard, closeConnection, trackConnection, type StreamConnection, type StreamKind } from './knobs';
-import { livePlaylist, liveSegment, pumpLiveTs } from './live';
+import { CDN_PATH, cdnLocation, sendLivePlaylist, sendVodMaster, serveCdn, serveVodFile } from './hls';
+import { StreamKnobBoard, type StreamKind } from './knobs';
+import { liveSegment, pumpLiveTs } from './live';
 import { liveLoopFor, mediaFile } from './media';
+import { TYPES, track } from './respond';
 import { sendFile } from './vod';
 
 export { StreamKnobBoard, openStreams, recentStreams, streamEvents, clearStreamHistory } from './knobs';
@@ -18,6 +20,7 @@ export { STREAM_CONTROL_PATH } from './control';
  * - `/movie/{u}/{p}/{id}.{ext}` and `/series/{u}/{p}/{id}.{ext}`: "mkv" gets the Matroska file, "m3u8" the
  *   HLS VOD (two audio renditions, two WebVTT subtitle renditions, under `vodhls/`), anything else the
  *   MP4 with two audio tracks (eng, spa). Every answer takes `Range`.
+ * - `/hls-cdn/{kind}/{u}/{p}/{id}/...`: the HLS playlists again, where the `redirectHls` knob sends them.
  */
 
 const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
@@ -25,17 +28,9 @@ const MAIN_FILE = /^(\d+)(?:\.([A-Za-z0-9]+))?$/;
 const LIVE_SEGMENT = /^hls\/(\d+)\/(\d+)\.ts$/;
 const VOD_HLS_FILE = /^vodhls\/([\w-]+\.(?:m3u8|ts|vtt))$/;
 
-const TYPES: Record<string, string> = {
-  ts: 'video/mp2t',
-  m3u8: 'application/vnd.apple.mpegurl',
-  mp4: 'video/mp4',
-  mkv: 'video/x-matroska',
-  vtt: 'text/vtt; charset=utf-8',
-};
-
 /** True for the paths this module answers (the provider uses it to name the request kind "stream"). */
 export function isStreamPath(pathname: string): boolean {
-  return STREAM_PATH.test(pathname) || pathname === STREAM_CONTROL_PATH;
+  return STREAM_PATH.test(pathname) || CDN_PATH.test(pathname) || pathname === STREAM_CONTROL_PATH;
 }
 
 function decode(segment: string): string {
@@ -46,40 +41,23 @@ function decode(segment: string): string {
   }
 }
 
-function track(r: DemoRequest, kind: StreamKind, id: number, ext: string): StreamConnection {
-  const conn = trackConnection({ kind, id, ext, headers: { ...r.req.headers } });
-  r.res.on('close', () => closeConnection(conn));
-  return conn;
-}
-
 function cutLater(res: ServerResponse, seconds: number | undefined): void {
   if (seconds === undefined) return;
   const timer = setTimeout(() => res.destroy(), seconds * 1000);
   res.on('close', () => clearTimeout(timer));
 }
 
-function sendPlaylist(r: DemoRequest, conn: StreamConnection, text: string): void {
-  conn.bytesSent += Buffer.byteLength(text);
-  r.res.writeHead(200, { 'Content-Type': TYPES.m3u8, 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
-  r.res.end(r.req.method === 'HEAD' ? undefined : text);
+interface MainFile {
+  kind: StreamKind;
+  user: string;
+  pass: string;
+  id: number;
+  ext: string;
 }
 
-function serveVodHls(r: DemoRequest, conn: StreamConnection, file: string): void {
-  const ext = file.slice(file.lastIndexOf('.') + 1);
-  const data = mediaFile(`vod/hls/${ext === 'ts' ? `${file.slice(0, -3)}.m2t` : file}`);
-  if (!data) {
-    sendText(r.res, 404, 'not found');
-    return;
-  }
-  if (ext === 'm3u8') {
-    sendPlaylist(r, conn, data.toString('utf8').replace(/\.m2t$/gm, '.ts'));
-    return;
-  }
-  conn.bytesSent += sendFile(r.req, r.res, data, TYPES[ext]);
-}
-
-async function serveMain(r: DemoRequest, kind: StreamKind, id: number, ext: string): Promise<void> {
+async function serveMain(r: DemoRequest, { kind, user, pass, id, ext }: MainFile): Promise<void> {
   const knobs = StreamKnobBoard.get(id);
+  const dirPath = `/${kind}/${user}/${pass}/`;
   if (knobs?.refuse?.includes(ext)) {
     sendText(r.res, knobs.refuseStatus ?? 404, 'stream refused');
     return;
@@ -88,8 +66,13 @@ async function serveMain(r: DemoRequest, kind: StreamKind, id: number, ext: stri
   if (knobs?.silent) return; // the socket stays open, silent, until the client goes
   cutLater(r.res, knobs?.cutAfterSeconds);
 
+  if (ext === 'm3u8' && knobs?.redirectHls) {
+    r.res.writeHead(302, { Location: cdnLocation(kind, user, pass, id), 'Cache-Control': 'no-store' });
+    r.res.end();
+    return;
+  }
   if (kind === 'live' && ext === 'm3u8') {
-    sendPlaylist(r, conn, livePlaylist(liveLoopFor(id), id));
+    sendLivePlaylist(r, conn, id, dirPath);
     return;
   }
   if (kind === 'live') {
@@ -102,8 +85,7 @@ async function serveMain(r: DemoRequest, kind: StreamKind, id: number, ext: stri
     return;
   }
   if (ext === 'm3u8') {
-    const master = mediaFile('vod/hls/master.m3u8')?.toString('utf8') ?? '';
-    sendPlaylist(r, conn, master.replace(/^(?!#)(\S+)$/gm, 'vodhls/$1').replace(/URI="([^"]+)"/g, 'URI="vodhls/$1"'));
+    sendVodMaster(r, conn, id, dirPath, 'vodhls/');
     return;
   }
   const file = ext === 'mkv' ? 'vod/movie.mkv' : 'vod/movie.mp4';
@@ -119,13 +101,14 @@ export async function handleStream(r: DemoRequest, ctx: DemoContext): Promise<bo
     await handleStreamControl(r.req, r.res);
     return true;
   }
-  const m = STREAM_PATH.exec(r.url.pathname);
-  if (!m) return false;
-  const [, kind, user, pass, rest] = m as unknown as [string, StreamKind, string, string, string];
-  const main = MAIN_FILE.exec(rest);
-  const segment = kind === 'live' ? LIVE_SEGMENT.exec(rest) : null;
-  const vodHls = kind !== 'live' ? VOD_HLS_FILE.exec(rest) : null;
-  if (!main && !segment && !vodHls) return false;
+  const cdn = CDN_PATH.exec(r.url.pathname);
+  const m = cdn ? null : STREAM_PATH.exec(r.url.pathname);
+  if (!m && !cdn) return false;
+  const [, kind, user, pass, rest] = (m ?? cdn) as unknown as [string, StreamKind, string, string, string];
+  const main = m && MAIN_FILE.exec(rest);
+  const segment = m && kind === 'live' ? LIVE_SEGMENT.exec(rest) : null;
+  const vodHls = m && kind !== 'live' ? VOD_HLS_FILE.exec(rest) : null;
+  if (!cdn && !main && !segment && !vodHls) return false;
 
   if (r.req.method !== 'GET' && r.req.method !== 'HEAD') {
     sendText(r.res, 405, 'method not allowed');
@@ -137,6 +120,10 @@ export async function handleStream(r: DemoRequest, ctx: DemoContext): Promise<bo
     return true;
   }
 
+  if (cdn) {
+    const [, , , , id, file] = cdn;
+    return serveCdn(r, kind, Number(id), `/hls-cdn/${kind}/${user}/${pass}/${id}/`, file);
+  }
   if (segment) {
     const id = Number(segment[1]);
     const conn = track(r, 'live', id, 'segment');
@@ -145,10 +132,10 @@ export async function handleStream(r: DemoRequest, ctx: DemoContext): Promise<bo
     return true;
   }
   if (vodHls) {
-    serveVodHls(r, track(r, kind, 0, 'segment'), vodHls[1]);
+    serveVodFile(r, track(r, kind, 0, 'segment'), vodHls[1]);
     return true;
   }
   const [, id, ext] = main as RegExpExecArray;
-  await serveMain(r, kind, Number(id), ext ? ext.toLowerCase() : 'none');
+  await serveMain(r, { kind, user, pass, id: Number(id), ext: ext ? ext.toLowerCase() : 'none' });
   return true;
 }

@@ -18,6 +18,13 @@ export interface StreamKnobs {
   cutAfterSeconds?: number;
   /** Accept the connection and never send a byte. */
   silent?: boolean;
+  /**
+   * The live `.m3u8` and the HLS VOD answer 302 to another path of the provider
+   * (`/hls-cdn/{kind}/{u}/{p}/{id}/index.m3u8`), whose playlists list URIs relative to that path.
+   */
+  redirectHls?: boolean;
+  /** HLS playlists list absolute URIs on the provider's own base URL instead of relative ones. */
+  absoluteHlsUris?: boolean;
 }
 
 export type StreamKind = 'live' | 'movie' | 'series';

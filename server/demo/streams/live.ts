@@ -73,8 +73,13 @@ export function liveSequenceNow(loop: LiveLoop, now = Date.now()): number {
   return Math.floor((now - EPOCH) / (loop.segmentSeconds * 1000));
 }
 
-/** The sliding-window playlist; segment URIs are relative: `hls/{id}/{sequence}.ts`. */
-export function livePlaylist(loop: LiveLoop, streamId: number, now = Date.now()): string {
+/** The sliding-window playlist; segment URIs are relative, `hls/{id}/{sequence}.ts` unless `segmentUri` says otherwise. */
+export function livePlaylist(
+  loop: LiveLoop,
+  streamId: number,
+  now = Date.now(),
+  segmentUri = (seq: number) => `hls/${streamId}/${seq}.ts`,
+): string {
   const last = liveSequenceNow(loop, now);
   const first = Math.max(0, last - HLS_WINDOW + 1);
   const lines = [
@@ -83,7 +88,7 @@ export function livePlaylist(loop: LiveLoop, streamId: number, now = Date.now())
     `#EXT-X-TARGETDURATION:${Math.ceil(loop.segmentSeconds)}`,
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
   ];
-  for (let seq = first; seq <= last; seq++) lines.push(`#EXTINF:${loop.segmentSeconds.toFixed(3)},`, `hls/${streamId}/${seq}.ts`);
+  for (let seq = first; seq <= last; seq++) lines.push(`#EXTINF:${loop.segmentSeconds.toFixed(3)},`, segmentUri(seq));
   return `${lines.join('\n')}\n`;
 }
 

@@ -226,3 +226,58 @@ describe('stream knobs', () => {
     expect(listing.recent.some((c) => c.id === 40 && c.ext === 'm3u8')).toBe(true);
   });
 });
+
+describe('HLS behind a redirect and with absolute URIs', () => {
+  const urisOf = (playlist: string) =>
+    [...playlist.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]).concat(playlist.split('\n').filter((l) => l && !l.startsWith('#')));
+
+  /** Fetches every URI of a playlist (one level into renditions), resolved against `url`; answers the statuses. */
+  async function walk(url: URL): Promise<number[]> {
+    const statuses: number[] = [];
+    for (const uri of urisOf((await get(url.pathname)).body.toString())) {
+      const target = new URL(uri, url);
+      const got = await get(target.pathname + target.search, { Range: 'bytes=0-9' });
+      statuses.push(got.status);
+      if (got.status === 200 && target.pathname.endsWith('.m3u8')) {
+        const [first] = urisOf((await get(target.pathname)).body.toString());
+        statuses.push((await get(new URL(first, target).pathname, { Range: 'bytes=0-9' })).status);
+      }
+    }
+    return statuses;
+  }
+
+  it.each([
+    ['live', 50],
+    ['movie', 51],
+  ])('%s playlists answer 302 to /hls-cdn/, whose relative URIs resolve there and not at the first path', async (kind, id) => {
+    StreamKnobBoard.set(id, { redirectHls: true });
+    const path = `/${kind}${ACCOUNT}/${id}.m3u8`;
+    const first = await get(path);
+    expect(first.status).toBe(302);
+    const location = first.headers.location ?? '';
+    expect(location).toBe(`/hls-cdn/${kind}${ACCOUNT}/${id}/index.m3u8`);
+    const finalUrl = new URL(location, svc.url);
+    const playlist = (await get(location)).body.toString();
+    expect(urisOf(playlist).every((u) => !/^[a-z]+:|^\//.test(u))).toBe(true);
+    const statuses = await walk(finalUrl);
+    expect(statuses.length).toBeGreaterThan(1);
+    for (const s of statuses) expect([200, 206]).toContain(s);
+    // The same URIs against the URL first asked for are not there.
+    const wrong = new URL(urisOf(playlist)[0], `${svc.url}${path}`);
+    expect((await get(wrong.pathname)).status).toBe(404);
+  });
+
+  it.each([
+    ['live', 52, false],
+    ['movie', 53, false],
+    ['live', 54, true],
+    ['movie', 55, true],
+  ])('%s %i lists absolute URIs on the provider (behind a redirect: %s) that all resolve', async (kind, id, redirectHls) => {
+    StreamKnobBoard.set(id, { absoluteHlsUris: true, redirectHls });
+    const first = await get(`/${kind}${ACCOUNT}/${id}.m3u8`);
+    const url = new URL(first.headers.location ?? `/${kind}${ACCOUNT}/${id}.m3u8`, svc.url);
+    const uris = urisOf((await get(url.pathname)).body.toString());
+    for (const u of uris) expect(u.startsWith(`${svc.url}/`)).toBe(true);
+    for (const s of await walk(url)) expect([200, 206]).toContain(s);
+  });
+});

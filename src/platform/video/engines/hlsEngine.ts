@@ -1,3 +1,4 @@
+import { toProxyUrl } from '../../http';
 import { hlsSettings } from '../bufferMapping';
 import type { VideoTrack } from '../types';
 import type { EngineFactory } from './engine';
@@ -20,7 +21,13 @@ export const createHlsEngine: EngineFactory = async (video, options) => {
   const hls = new Hls({
     ...hlsSettings(options.buffer, false),
     enableWorker: true,
-    xhrSetup: headers.length ? (xhr) => headers.forEach(([k, v]) => xhr.setRequestHeader(k, v)) : undefined,
+    // Absolute URIs in a playlist may name other hosts; in proxy mode they go through the proxy too
+    // (own-origin URLs, such as relative URIs of a proxied playlist, stay as they are). hls.js resolves
+    // relative URIs against the playlist's final URL after redirects (`responseURL`).
+    xhrSetup: (xhr, url) => {
+      xhr.open('GET', toProxyUrl(url, 'stream'), true);
+      headers.forEach(([k, v]) => xhr.setRequestHeader(k, v));
+    },
   });
   let live = false;
   let defaultAudio = -1;
