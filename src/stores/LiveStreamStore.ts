@@ -1,5 +1,5 @@
 import type { XtreamCategory, XtreamLiveStream } from '../services/xtream/types';
-import { isAdultContent } from '../utils/adultFilter';
+import { visibleToProfile } from '../utils/adultFilter';
 import type { MatchCacheFields } from '../utils/matching';
 
 export type LiveChannel = XtreamLiveStream & MatchCacheFields;
@@ -37,14 +37,12 @@ export class LiveStreamStore {
 
   /** The stored channels as a profile may see them: a kid profile loses every adult channel name. */
   static channelsFor(isKid: boolean): LiveChannel[] {
-    const all = LiveStreamStore.channels;
-    return isKid ? all.filter((c) => !isAdultContent(c.name)) : all;
+    return visibleToProfile(LiveStreamStore.channels, isKid, (c) => c.name);
   }
 
   /** The stored categories as a profile may see them: a kid profile loses every adult category name. */
   static categoriesFor(isKid: boolean): LiveCategory[] {
-    const all = LiveStreamStore.categories;
-    return isKid ? all.filter((c) => !isAdultContent(c.category_name)) : all;
+    return visibleToProfile(LiveStreamStore.categories, isKid, (c) => c.category_name);
   }
 
   /** Forgets both lists, so one account never sees another's channels after a logout. */

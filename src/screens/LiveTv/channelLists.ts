@@ -1,7 +1,8 @@
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../types';
 import type { LiveTvDeps } from './liveTvDeps';
-import { ALL_ID, channelsForProfile, favoriteChannels, FAVORITES_ID, withNormalisedNames } from './liveTvRules';
+import { ALL_ID, favoriteChannels, FAVORITES_ID, withNormalisedNames } from './liveTvRules';
+import { visibleToProfile } from '../../utils/adultFilter';
 
 export interface ChannelListRequest {
   server: ServerEntry;
@@ -23,5 +24,5 @@ export async function buildChannelList(deps: LiveTvDeps, req: ChannelListRequest
     return withNormalisedNames(favoriteChannels(Array.isArray(source) ? source : [], favoriteIds, isKid));
   }
   const list = await deps.fetchStreams(server, user, categoryId === ALL_ID ? undefined : categoryId);
-  return withNormalisedNames(channelsForProfile(Array.isArray(list) ? list : [], isKid));
+  return withNormalisedNames(visibleToProfile(Array.isArray(list) ? list : [], isKid, (c) => c.name));
 }

@@ -3,13 +3,12 @@ import { XtreamService } from '../../services/XtreamService';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../types';
-import { isAdultContent } from '../../utils/adultFilter';
+import { isAdultContent, visibleToProfile } from '../../utils/adultFilter';
 import { logWarn } from '../../utils/log';
 import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
   ALL_ID,
-  categoriesForProfile,
   FAVORITES_ID,
   FIXED_CATEGORIES,
   isSubscriptionExpired,
@@ -313,7 +312,7 @@ export class LiveTvModel {
   }
 
   private showCategories(items: XtreamCategory[], isKid: boolean): void {
-    const categories = categoriesForProfile(Array.isArray(items) ? items : [], isKid);
+    const categories = visibleToProfile(Array.isArray(items) ? items : [], isKid, (c) => c.category_name);
     LiveStreamStore.setCategories(categories);
     this.set({ categories });
   }

@@ -29,14 +29,6 @@ export const gridColumns = (windowWidth: number): number => (windowWidth < NARRO
 export const sidebarWidth = (windowWidth: number): number => (windowWidth < NARROW_WIDTH ? 210 : 250);
 export const loadingText = (name: string): string => `Cargando canales de ${name || 'la categoría'}...`;
 
-export function categoriesForProfile<T extends { category_name?: unknown }>(list: readonly T[], isKid: boolean): T[] {
-  return isKid ? list.filter((c) => !isAdultContent(c.category_name)) : [...list];
-}
-
-export function channelsForProfile(list: readonly LiveChannel[], isKid: boolean): LiveChannel[] {
-  return isKid ? list.filter((c) => !isAdultContent(c.name)) : [...list];
-}
-
 /** Fills the cached normalised name on records that lack it; the records themselves are kept. */
 export function withNormalisedNames(list: readonly LiveChannel[]): LiveChannel[] {
   for (const channel of list) if (channel._norm === undefined) channel._norm = normalizeString(channel.name);
