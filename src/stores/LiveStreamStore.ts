@@ -5,6 +5,14 @@ import type { MatchCacheFields } from '../utils/matching';
 export type LiveChannel = XtreamLiveStream & MatchCacheFields;
 export type LiveCategory = XtreamCategory;
 
+/** The two fixed entries of every live category list, before the provider's categories. */
+export const FAVORITES_ID = 'favorites';
+export const ALL_ID = 'all';
+export const FIXED_CATEGORIES: readonly LiveCategory[] = [
+  { category_id: FAVORITES_ID, category_name: '★ MIS FAVORITOS' },
+  { category_id: ALL_ID, category_name: '★ TODOS LOS CANALES' },
+];
+
 const listOrEmpty = <T>(list: readonly T[] | null | undefined): T[] => (Array.isArray(list) ? (list as T[]) : []);
 
 /**

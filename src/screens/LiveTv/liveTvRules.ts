@@ -1,17 +1,10 @@
-import type { XtreamCategory } from '../../services/xtream/types';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { UserSession } from '../../types';
 import { isAdultContent } from '../../utils/adultFilter';
 import { matchesPrepared, normalizeString, prepareQuery } from '../../utils/matching';
 
-export const FAVORITES_ID = 'favorites';
-export const ALL_ID = 'all';
-
 /** The two entries ahead of the provider's categories; neither is ever locked. */
-export const FIXED_CATEGORIES: readonly XtreamCategory[] = [
-  { category_id: FAVORITES_ID, category_name: '★ MIS FAVORITOS' },
-  { category_id: ALL_ID, category_name: '★ TODOS LOS CANALES' },
-];
+export { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES } from '../../stores/LiveStreamStore';
 
 export const SEARCH_DEBOUNCE_MS = 250;
 export const SEARCH_LIMIT = 100;

@@ -1,18 +1,12 @@
-import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
-import { isAdultContent } from '../../utils/adultFilter';
+import { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
+import { visibleToProfile } from '../../utils/adultFilter';
 import { logWarn } from '../../utils/log';
 
-export const FAVORITES_ID = 'favorites';
-export const ALL_ID = 'all';
-export const FIXED_CATEGORIES: readonly LiveCategory[] = [
-  { category_id: FAVORITES_ID, category_name: '★ MIS FAVORITOS' },
-  { category_id: ALL_ID, category_name: '★ TODOS LOS CANALES' },
-];
+export { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES };
 
 /** The drawer's categories: the two fixed entries, then the provider's (a kid loses the adult ones). */
 export function drawerCategories(provider: readonly LiveCategory[], isKid: boolean): LiveCategory[] {
-  const shown = isKid ? provider.filter((c) => !isAdultContent(c.category_name)) : provider;
-  return [...FIXED_CATEGORIES, ...shown];
+  return [...FIXED_CATEGORIES, ...visibleToProfile(provider, isKid, (c) => c.category_name)];
 }
 
 /** The category one step away, wrapping; a category missing from the list counts as "all". */
@@ -86,6 +80,6 @@ export class DrawerLists {
   private async request(categoryId: string | undefined): Promise<LiveChannel[]> {
     if (!this.sources.streams) return [];
     const list = await this.sources.streams(categoryId);
-    return this.sources.isKid ? list.filter((c) => !isAdultContent(c.name)) : list;
+    return visibleToProfile(list, this.sources.isKid, (c) => c.name);
   }
 }
