@@ -49,6 +49,7 @@ function LoginTest({ navigation }: ScreenProps) {
       <FocusableButton testId="ask" title="ask" onPress={() => setDialog(true)} />
       <FocusableButton testId="settings" title="settings" onPress={() => navigation.open('Settings', ACCOUNT)} />
       <FocusableButton testId="broken" title="broken" onPress={() => navigation.open('Vod', ACCOUNT)} />
+      <FocusableButton testId="series" title="series" onPress={() => { log.push('series opened'); navigation.open('Series', ACCOUNT); }} />
       {dialog && (
         <Dialog onClose={() => setDialog(false)}>
           <FocusableButton testId="inside" title="inside" onPress={() => log.push('inside')} />
@@ -69,6 +70,21 @@ function BrokenTest(): never {
   throw new Error('screen failed');
 }
 
+/** A screen that opens a dialog the moment it appears, before it has taken the focus itself. */
+function SeriesTest() {
+  const [open, setOpen] = useState(true);
+  return (
+    <div>
+      <FocusableButton testId="series-button" title="series" onPress={() => log.push('series pressed')} />
+      {open && (
+        <Dialog onClose={() => setOpen(false)}>
+          <FocusableButton testId="series-dialog" title="dialog" onPress={() => log.push('dialog pressed')} />
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
 function SearchTest() {
   const [text, setText] = useState('x');
   useBackHandler(() => {
@@ -84,7 +100,7 @@ beforeEach(async () => {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest, Vod: BrokenTest }} />));
+  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest, Vod: BrokenTest, Series: SeriesTest }} />));
   await settle();
 });
 
@@ -196,5 +212,22 @@ describe('app shell', () => {
       console.warn = warn;
       console.error = error;
     }
+  });
+
+  it('gives the focus of a dialog opened at once to its own screen when it closes, never to the screen behind', async () => {
+    const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+    const opener = document.querySelector<HTMLElement>('[data-testid="series"]')!;
+    await act(async () => setFocus(opener.getAttribute('data-focus-key')!));
+    await press('Enter');
+    expect(layer('Series')?.dataset.front).toBe('true');
+    expect(focusedId()).toBe('series-dialog');
+
+    await press('Escape'); // closes the dialog only
+    expect(layer('Series')).not.toBeNull();
+    await press('Enter');
+    expect(log.filter((l) => l === 'series opened')).toHaveLength(1);
+    expect(layer('Login')?.dataset.front).toBe('false');
+    expect(focusedId()).toBe('series-button');
+    expect(log).toContain('series pressed');
   });
 });

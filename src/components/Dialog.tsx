@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   doesFocusableExist,
   FocusContext,
@@ -34,16 +34,24 @@ export function Dialog({ onClose, children, preferredChildFocusKey, style, backd
     focusable: true,
   });
   const returnTo = useRef<string | null>(null);
+  const parentKey = useContext(FocusContext);
 
   useEffect(() => {
-    returnTo.current = getCurrentFocusKey() ?? null;
+    // The element to give the focus back to, when it belongs to this dialog's own screen. A dialog
+    // opened the instant its screen appeared can find the focus still on the screen behind (which no
+    // longer holds the page's focus); handing it back there would let OK press a hidden element, so
+    // the focus then returns to the dialog's surroundings instead.
+    const layer = ref.current?.closest('[data-route]') ?? null;
+    const active = document.activeElement;
+    const ownScreen = !layer || (active !== null && active !== document.body && layer.contains(active));
+    returnTo.current = ownScreen ? (getCurrentFocusKey() ?? null) : null;
     // A child asking for the preferred focus has claimed it by now; otherwise take it here.
     const timer = setTimeout(() => {
       if (!focusIsWithin(ref.current)) focusSelf();
     }, 0);
     return () => {
       clearTimeout(timer);
-      const previous = returnTo.current;
+      const previous = returnTo.current ?? parentKey;
       if (previous && previous !== focusKey && doesFocusableExist(previous)) void setFocus(previous);
     };
     // Opening and closing happen once per mount.
