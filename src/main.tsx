@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { App, APP_NAME, registerRoot } from './app';
+import { APP_NAME, registerRoot } from './app';
+import { App } from './app/App';
 import { getSettings, SettingsError } from './config';
 import { configureHttp } from './platform/http';
 import { SettingsProblems } from './app/SettingsProblems';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, useFocusEffect, type ScreenProps } from '../../src/app';
+import { useFocusEffect, type ScreenProps } from '../../src/app';
+import { App } from '../../src/app/App';
 import { FocusableButton } from '../../src/components/FocusableButton';
 import { getSettings } from '../../src/config';
 import { configureHttp } from '../../src/platform/http';

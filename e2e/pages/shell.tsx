@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { App, type ScreenProps } from '../../src/app';
+import type { ScreenProps } from '../../src/app';
+import { App } from '../../src/app/App';
 import { FocusableButton } from '../../src/components/FocusableButton';
 import { HeaderBar } from '../../src/components/HeaderBar';
 import { onTvRemoteKey } from '../../src/platform/keys';

@@ -1,4 +1,4 @@
-export { App } from './App';
+// The app root stays out of this barrel: screens the root loads would otherwise import it back.
 export { APP_NAME, registerRoot, getRegisteredRoot } from './registry';
 export { useNavigation, type Navigation } from './navigation';
 export { useFocusEffect, useIsFront, useRoute } from './screenContext';

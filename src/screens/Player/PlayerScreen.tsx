@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useIsFront, type ScreenProps } from '../../app';
-import { useBackHandler, useTvRemoteKey } from '../../app';
+import type { ScreenProps } from '../../app/routes';
+import { useIsFront } from '../../app/screenContext';
+import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
 import { useParentalPin } from '../../app/parentalPin';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import { VideoView } from '../../platform/video';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { PlayerParams } from '../../app';
+import type { PlayerParams } from '../../app/routeParams';
 import { AppStorage } from '../../services/AppStorage';
 import { XtreamService } from '../../services/XtreamService';
 import { LiveStreamStore, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
