@@ -1,5 +1,5 @@
 import type { XtreamCategory, XtreamLiveStream } from '../services/xtream/types';
-import { visibleToProfile } from '../utils/adultFilter';
+import { visibleToProfile } from '../utils/kidsFilter';
 import type { MatchCacheFields } from '../utils/matching';
 
 export type LiveChannel = XtreamLiveStream & MatchCacheFields;
@@ -12,6 +12,8 @@ export const FIXED_CATEGORIES: readonly LiveCategory[] = [
   { category_id: FAVORITES_ID, category_name: '★ MIS FAVORITOS' },
   { category_id: ALL_ID, category_name: '★ TODOS LOS CANALES' },
 ];
+/** The ids of the fixed entries, which never ask for the PIN. */
+export const FIXED_IDS: ReadonlySet<string> = new Set(FIXED_CATEGORIES.map((c) => String(c.category_id)));
 
 const listOrEmpty = <T>(list: readonly T[] | null | undefined): T[] => (Array.isArray(list) ? (list as T[]) : []);
 

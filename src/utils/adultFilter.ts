@@ -29,8 +29,3 @@ export function isAdultContent(name: unknown): boolean {
   if (!prepared) return false;
   return ADULT_KEYWORDS.some((keyword) => keywordMatches(prepared, keyword));
 }
-
-/** A list as a profile may see it: for a kid profile, without the items whose name is adult content. */
-export function visibleToProfile<T>(list: readonly T[], isKid: boolean, nameOf: (item: T) => unknown): T[] {
-  return isKid ? list.filter((item) => !isAdultContent(nameOf(item))) : (list as T[]);
-}

@@ -2,7 +2,7 @@ import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../types';
 import type { LiveTvDeps } from './liveTvDeps';
 import { ALL_ID, favoriteChannels, FAVORITES_ID, withNormalisedNames } from './liveTvRules';
-import { visibleToProfile } from '../../utils/adultFilter';
+import { visibleToProfile } from '../../utils/kidsFilter';
 
 export interface ChannelListRequest {
   server: ServerEntry;

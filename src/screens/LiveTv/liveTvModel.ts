@@ -1,16 +1,15 @@
 import type { PlayerParams, RouteParamMap } from '../../app/routeParams';
 import { XtreamService } from '../../services/XtreamService';
 import type { XtreamCategory } from '../../services/xtream/types';
-import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
+import { FIXED_IDS, LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../types';
-import { isAdultContent, visibleToProfile } from '../../utils/adultFilter';
+import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
   ALL_ID,
   FAVORITES_ID,
-  FIXED_CATEGORIES,
   isSubscriptionExpired,
   REFRESH_FAILED_TEXT,
   REFRESH_OK_TEXT,
@@ -50,7 +49,6 @@ export interface LiveTvAccount {
   initialCategory?: string;
 }
 
-const FIXED_IDS = new Set(FIXED_CATEGORIES.map((c) => String(c.category_id)));
 
 /**
  * The Live TV screen's state and decisions, free of React: loads, search, the PIN gate, refresh, Back
@@ -174,7 +172,7 @@ export class LiveTvModel {
 
   /** A category row was pressed: adult categories not yet unlocked on this visit wait for the PIN. */
   selectCategory(id: string, name: string): void {
-    if (!FIXED_IDS.has(id) && isAdultContent(name) && !this.state.unlocked.has(id)) {
+    if (categoryAsksPin(id, name, this.state.unlocked, FIXED_IDS)) {
       this.set({ pending: { id, name } });
       return;
     }

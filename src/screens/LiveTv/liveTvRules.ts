@@ -1,6 +1,6 @@
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { UserSession } from '../../types';
-import { isAdultContent } from '../../utils/adultFilter';
+import { hiddenFromProfile } from '../../utils/kidsFilter';
 import { matchesPrepared, normalizeString, prepareQuery } from '../../utils/matching';
 
 /** The two entries ahead of the provider's categories; neither is ever locked. */
@@ -31,7 +31,7 @@ export function withNormalisedNames(list: readonly LiveChannel[]): LiveChannel[]
 /** The favourite channels in the order of `source` (the provider's), not the order they were marked. */
 export function favoriteChannels(source: readonly LiveChannel[], favoriteIds: readonly number[], isKid: boolean): LiveChannel[] {
   const wanted = new Set(favoriteIds.map(Number));
-  return source.filter((c) => wanted.has(Number(c.stream_id)) && !(isKid && isAdultContent(c.name)));
+  return source.filter((c) => wanted.has(Number(c.stream_id)) && !hiddenFromProfile(c.name, isKid));
 }
 
 /** The shown list for a search text: the base list when the text gives nothing to search for. */
@@ -41,7 +41,7 @@ export function searchChannels(base: readonly LiveChannel[], text: string, isKid
   if (prepared.terms.length === 0) return base as LiveChannel[];
   const matches: LiveChannel[] = [];
   for (const channel of base) {
-    if (isKid && isAdultContent(channel.name)) continue;
+    if (hiddenFromProfile(channel.name, isKid)) continue;
     if (channel._norm === undefined) channel._norm = normalizeString(channel.name);
     if (matchesPrepared(channel._norm, prepared)) {
       matches.push(channel);

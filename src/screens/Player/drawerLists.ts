@@ -1,5 +1,5 @@
 import { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
-import { visibleToProfile } from '../../utils/adultFilter';
+import { visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 
 export { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES };

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerParams } from '../../app/routeParams';
 import { AppStorage } from '../../services/AppStorage';
 import { XtreamService } from '../../services/XtreamService';
-import { LiveStreamStore, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
+import { FIXED_IDS, LiveStreamStore, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { Profile } from '../../types';
-import { isAdultContent } from '../../utils/adultFilter';
+import { categoryAsksPin } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { ALL_ID, drawerCategories, DrawerLists, stepCategory } from './drawerLists';
 import { useOneShot } from './useOneShot';
@@ -135,7 +135,7 @@ export function useDrawer({ params, profile, ready, isLive, initialList, setZapp
 
   const handleSelectDrawerCategory = useCallback(
     (id: string, name: string) => {
-      if (isAdultContent(name) && !unlocked.current.has(id)) {
+      if (categoryAsksPin(id, name, unlocked.current, FIXED_IDS)) {
         timer.cancel();
         setPinFor({ category_id: id, category_name: name });
         return;
