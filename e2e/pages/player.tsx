@@ -6,7 +6,7 @@ import { FocusableButton } from '../../src/components/FocusableButton';
 import { getSettings } from '../../src/config';
 import { configureHttp } from '../../src/platform/http';
 import { AppStorage } from '../../src/services/AppStorage';
-import { XtreamService } from '../../src/services/XtreamService';
+import { accountOf, xtreamFor } from '../../src/services/XtreamService';
 import { LiveStreamStore } from '../../src/stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../src/types';
 
@@ -33,17 +33,17 @@ async function prepare(): Promise<Parameters<ScreenProps['navigation']['open']>[
   const kid = query.get('kid') === '1';
   await AppStorage.setActiveProfile({ id: kid ? 'p_kid' : 'p_default', name: kid ? 'Peques' : 'Principal', avatar: '1', isKid: kid, createdAt: 1 });
   if (query.get('buffer')) await AppStorage.setBufferMode(query.get('buffer') as 'fast');
-  const base = server.hdPosterUrl;
-  const categories = await XtreamService.getLiveCategories(base, user.username, user.password);
+  const client = xtreamFor(accountOf(server, user));
+  const categories = await client.getLiveCategories();
   const category = categories[Number(query.get('cat') ?? 0)];
-  const channels = await XtreamService.getLiveStreams(base, user.username, user.password, category.category_id);
+  const channels = await client.getLiveStreams(category.category_id);
   LiveStreamStore.setCategories(categories);
   LiveStreamStore.setChannels(channels);
   const index = Number(query.get('index') ?? 0);
   const channel = channels[index];
   window.__harness = { channels, categoryId: String(category.category_id), ready: true };
   return {
-    streamUrl: XtreamService.buildStreamUrl('live', base, user.username, user.password, channel.stream_id, 'ts'),
+    streamUrl: client.streamUrl('live', channel.stream_id, 'ts'),
     title: channel.name,
     icon: channel.stream_icon,
     isLive: true,

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve, sendJson, type RunningService } from '../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../server/demo/index';
-import { XtreamService } from './XtreamService';
+import { xtreamFor } from './XtreamService';
+
+const client = (baseUrl: string, username: string, password: string) => xtreamFor({ baseUrl, username, password });
 
 let demo: DemoOperator;
 let provider: RunningService;
@@ -18,20 +20,20 @@ const lastPath = () => provider.requests.at(-1)?.path;
 
 describe('authenticate', () => {
   it('returns the whole answer for an accepted account, expired ones included', async () => {
-    const ok = await XtreamService.authenticate(`${base}///`, 'demo', 'demo');
+    const ok = await client(`${base}///`, 'demo', 'demo').authenticate();
     expect(ok.user_info).toMatchObject({ auth: 1, status: 'Active', username: 'demo' });
     expect(ok).toHaveProperty('server_info');
     expect(lastPath()).toBe('/player_api.php?username=demo&password=demo');
-    await expect(XtreamService.authenticate(base, 'expired', 'expired')).resolves.toMatchObject({ user_info: { status: 'Expired' } });
+    await expect(client(base, 'expired', 'expired').authenticate()).resolves.toMatchObject({ user_info: { status: 'Expired' } });
   });
 
   it('fails with the provider message for a refused pair and encodes the account in the query', async () => {
-    await expect(XtreamService.authenticate(base, 'a&b c', 'p=1')).rejects.toThrow('Usuario o contraseña no válidos');
+    await expect(client(base, 'a&b c', 'p=1').authenticate()).rejects.toThrow('Usuario o contraseña no válidos');
     expect(lastPath()).toBe('/player_api.php?username=a%26b%20c&password=p%3D1');
   });
 
   it('sends the common headers', async () => {
-    await XtreamService.getLiveCategories(base, 'demo', 'demo');
+    await client(base, 'demo', 'demo').getLiveCategories();
     expect(provider.requests.at(-1)?.headers).toMatchObject({
       accept: 'application/json, text/plain, */*',
       'user-agent': expect.stringMatching(/^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).*Chrome\/120\.0\.0\.0 Safari\/537\.36$/),
@@ -55,12 +57,12 @@ describe('authenticate', () => {
       ['no user_info, status 502', 502, { error: 'x' }, 'Error en servidor: HTTP 502'],
     ])('%s', async (_label, status, body, message) => {
       answer = { status, body };
-      await expect(XtreamService.authenticate(odd.url, 'u', 'p')).rejects.toThrow(message);
+      await expect(client(odd.url, 'u', 'p').authenticate()).rejects.toThrow(message);
     });
 
     it('reads a user_info body sent with an error status as a refusal', async () => {
       answer = { status: 401, body: { user_info: { auth: 0, message: 'Cuenta bloqueada' } } };
-      await expect(XtreamService.authenticate(odd.url, 'u', 'p')).rejects.toThrow('Cuenta bloqueada');
+      await expect(client(odd.url, 'u', 'p').authenticate()).rejects.toThrow('Cuenta bloqueada');
     });
   });
 });
@@ -71,34 +73,34 @@ describe('catalogue queries', () => {
     ['no id', undefined],
     ['the number 0', 0],
   ])('getLiveStreams with %s asks for the full list', async (_label, id) => {
-    const all = await XtreamService.getLiveStreams(base, 'demo', 'demo', id);
+    const all = await client(base, 'demo', 'demo').getLiveStreams(id);
     expect(all).toHaveLength(200);
     expect(lastPath()).toBe('/player_api.php?username=demo&password=demo&action=get_live_streams');
   });
 
   it('asks for one category and returns the records as received', async () => {
-    const movies = await XtreamService.getVodStreams(base, 'demo', 'demo', '102');
+    const movies = await client(base, 'demo', 'demo').getVodStreams('102');
     expect(lastPath()).toMatch(/&action=get_vod_streams&category_id=102$/);
     expect(movies.length).toBeGreaterThan(0);
     expect(movies.every((m) => m.category_id === '102')).toBe(true);
-    expect(await XtreamService.getSeries(base, 'demo', 'demo', 201)).not.toHaveLength(0);
-    expect(await XtreamService.getVodCategories(base, 'demo', 'demo')).toHaveLength(10);
-    expect(await XtreamService.getSeriesCategories(base, 'demo', 'demo')).toHaveLength(6);
+    expect(await client(base, 'demo', 'demo').getSeries(201)).not.toHaveLength(0);
+    expect(await client(base, 'demo', 'demo').getVodCategories()).toHaveLength(10);
+    expect(await client(base, 'demo', 'demo').getSeriesCategories()).toHaveLength(6);
   });
 
   it('answers details and the short EPG', async () => {
-    const vod = await XtreamService.getVodInfo(base, 'demo', 'demo', '100001');
+    const vod = await client(base, 'demo', 'demo').getVodInfo('100001');
     expect(lastPath()).toMatch(/&action=get_vod_info&vod_id=100001$/);
     expect(vod.movie_data?.container_extension).toBe('mp4');
-    const series = await XtreamService.getSeriesInfo(base, 'demo', 'demo', 1);
+    const series = await client(base, 'demo', 'demo').getSeriesInfo(1);
     expect(series.episodes).toHaveProperty('1');
-    const epg = await XtreamService.getShortEpg(base, 'demo', 'demo', 1);
+    const epg = await client(base, 'demo', 'demo').getShortEpg(1);
     expect(lastPath()).toMatch(/&action=get_short_epg&stream_id=1&limit=6$/);
     expect(epg?.epg_listings).toHaveLength(6);
   });
 
   it('gives an empty list when the provider answers a list query with an object', async () => {
-    expect(await XtreamService.getLiveCategories(base, 'demo', 'wrong')).toEqual([]);
+    expect(await client(base, 'demo', 'wrong').getLiveCategories()).toEqual([]);
   });
 });
 
@@ -107,32 +109,32 @@ describe('fetchAction and fetchListResult', () => {
     // A failing answer tells the two apart: a list query gives [], a detail query would throw.
     for (const action of ['get_live_streams&category_id=info', 'get_vod_streams&category_id=epg']) {
       provider.faults.set(action.slice(0, action.indexOf('&')), { status: 500, times: 1 });
-      await expect(XtreamService.fetchAction(base, 'demo', 'demo', action)).resolves.toEqual([]);
+      await expect(client(base, 'demo', 'demo').fetchAction(action)).resolves.toEqual([]);
     }
     provider.faults.set('get_vod_info', { status: 500, times: 1 });
-    await expect(XtreamService.fetchAction(base, 'demo', 'demo', 'get_vod_info&vod_id=1')).rejects.toThrow(
+    await expect(client(base, 'demo', 'demo').fetchAction('get_vod_info&vod_id=1')).rejects.toThrow(
       'Error 500 al consultar get_vod_info&vod_id=1',
     );
   });
 
   it('tells a real empty list from a failure', async () => {
-    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_vod_streams&category_id=999')).resolves.toEqual({ ok: true, items: [] });
-    const refused = await XtreamService.fetchListResult(base, 'demo', 'wrong', 'get_vod_streams');
+    await expect(client(base, 'demo', 'demo').fetchListResult('get_vod_streams&category_id=999')).resolves.toEqual({ ok: true, items: [] });
+    const refused = await client(base, 'demo', 'wrong').fetchListResult('get_vod_streams');
     expect(refused).toMatchObject({ ok: false, items: [], error: expect.any(String) });
     provider.faults.set('get_series', { status: 500, times: 1 });
-    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: 'HTTP 500' });
+    await expect(client(base, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: 'HTTP 500' });
     provider.faults.set('get_series', { html: true, times: 1 });
-    await expect(XtreamService.fetchListResult(base, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^format/) });
+    await expect(client(base, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^format/) });
     const closed = await serve({ name: 'gone', kindOf: () => 'x', handle: () => undefined });
     await closed.close();
-    await expect(XtreamService.fetchListResult(closed.url, 'demo', 'demo', 'get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^network/) });
+    await expect(client(closed.url, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^network/) });
   });
 });
 
 describe('stream URLs against the provider', () => {
   it('builds URLs whose path the provider reads back as the account and id', () => {
-    const url = new URL(XtreamService.buildStreamUrl('movie', `${base}//`, 'demo', 'demo', 100001, '.mkv'));
+    const url = new URL(client(`${base}//`, 'demo', 'demo').streamUrl('movie', 100001, '.mkv'));
     expect(url.pathname).toBe('/movie/demo/demo/100001.mkv');
-    expect(XtreamService.buildStreamUrl('live', base, 'a&b c', 'p', 5)).toBe(`${base}/live/a&b%20c/p/5.ts`);
+    expect(client(base, 'a&b c', 'p').streamUrl('live', 5)).toBe(`${base}/live/a&b%20c/p/5.ts`);
   });
 });

@@ -19,19 +19,42 @@ import {
   encodeQueryValue,
   isListAction,
 } from './xtream/urls';
+import type { ServerEntry, UserSession } from '../types';
 
 export type * from './xtream/types';
 
 type CategoryId = string | number | null | undefined;
 
+/** One provider account: the base URL of its player interface and the credentials it signs in with. */
+export interface XtreamAccount {
+  baseUrl: string;
+  username: string;
+  password: string;
+}
+
 /**
- * The provider's player interface: the account check, the catalogue queries and the stream URLs.
- * Stateless; every call takes the server's base URL and the account. List queries never fail (a
- * failure is an empty list); the account check and the detail queries fail with a message.
+ * The account of a panel server record and a session. The panel names the provider's base URL
+ * `hdPosterUrl`; past this point it is the account's `baseUrl`.
  */
-export class XtreamService {
-  static async authenticate(base: string, username: string, password: string): Promise<XtreamAuthResponse> {
-    const res = await providerGet(accountCheckUrl(base, username, password), XTREAM_TIMEOUTS.accountCheck);
+export function accountOf(server: ServerEntry, user: Pick<UserSession, 'username' | 'password'>): XtreamAccount {
+  return { baseUrl: server.hdPosterUrl, username: user.username ?? '', password: user.password ?? '' };
+}
+
+/** The provider client of one account. */
+export function xtreamFor(account: XtreamAccount): XtreamClient {
+  return new XtreamClient(account);
+}
+
+/**
+ * The provider's player interface for one account: the account check, the catalogue queries and the
+ * stream URLs. List queries never fail (a failure is an empty list); the account check and the detail
+ * queries fail with a message. Every query takes an optional signal that abandons it.
+ */
+export class XtreamClient {
+  constructor(readonly account: XtreamAccount) {}
+
+  async authenticate(signal?: AbortSignal): Promise<XtreamAuthResponse> {
+    const res = await providerGet(this.accountCheckUrl(), XTREAM_TIMEOUTS.accountCheck, signal);
     const body = await readObject(res);
     const userInfo = body?.user_info;
     if (body && userInfo !== null && typeof userInfo === 'object') {
@@ -47,66 +70,56 @@ export class XtreamService {
   }
 
   /** The list routine that tells a failure (transport, HTTP, not JSON, not a list) from a real empty list. */
-  static fetchListResult<T>(
-    base: string,
-    username: string,
-    password: string,
-    actionText: string,
-  ): Promise<XtreamListResult<T>> {
-    return fetchList<T>(actionUrl(base, username, password, actionText), XTREAM_TIMEOUTS.action);
+  fetchListResult<T>(actionText: string, signal?: AbortSignal): Promise<XtreamListResult<T>> {
+    return fetchList<T>(this.actionUrl(actionText), XTREAM_TIMEOUTS.action, signal);
   }
 
   /** Every action query but the short EPG; list actions answer an empty list on any failure. */
-  static async fetchAction<T = unknown>(base: string, username: string, password: string, actionText: string): Promise<T> {
+  async fetchAction<T = unknown>(actionText: string, signal?: AbortSignal): Promise<T> {
     if (isListAction(actionText)) {
-      const result = await XtreamService.fetchListResult<unknown>(base, username, password, actionText);
+      const result = await this.fetchListResult<unknown>(actionText, signal);
       return result.items as T;
     }
-    return fetchDetail<T>(actionUrl(base, username, password, actionText), actionText, XTREAM_TIMEOUTS.action);
+    return fetchDetail<T>(this.actionUrl(actionText), actionText, XTREAM_TIMEOUTS.action, signal);
   }
 
-  static getLiveCategories(base: string, username: string, password: string): Promise<XtreamCategory[]> {
-    return XtreamService.fetchAction<XtreamCategory[]>(base, username, password, 'get_live_categories');
+  getLiveCategories(signal?: AbortSignal): Promise<XtreamCategory[]> {
+    return this.fetchAction<XtreamCategory[]>('get_live_categories', signal);
   }
 
-  static getLiveStreams(base: string, username: string, password: string, categoryId?: CategoryId): Promise<XtreamLiveStream[]> {
-    return XtreamService.fetchAction(base, username, password, `get_live_streams${categoryParam(categoryId)}`);
+  getLiveStreams(categoryId?: CategoryId, signal?: AbortSignal): Promise<XtreamLiveStream[]> {
+    return this.fetchAction(`get_live_streams${categoryParam(categoryId)}`, signal);
   }
 
-  static getVodCategories(base: string, username: string, password: string): Promise<XtreamCategory[]> {
-    return XtreamService.fetchAction<XtreamCategory[]>(base, username, password, 'get_vod_categories');
+  getVodCategories(signal?: AbortSignal): Promise<XtreamCategory[]> {
+    return this.fetchAction<XtreamCategory[]>('get_vod_categories', signal);
   }
 
-  static getVodStreams(base: string, username: string, password: string, categoryId?: CategoryId): Promise<XtreamMovie[]> {
-    return XtreamService.fetchAction(base, username, password, `get_vod_streams${categoryParam(categoryId)}`);
+  getVodStreams(categoryId?: CategoryId, signal?: AbortSignal): Promise<XtreamMovie[]> {
+    return this.fetchAction(`get_vod_streams${categoryParam(categoryId)}`, signal);
   }
 
-  static getVodInfo(base: string, username: string, password: string, vodId: string | number): Promise<XtreamVodInfo> {
-    return XtreamService.fetchAction(base, username, password, `get_vod_info&vod_id=${encodeQueryValue(vodId)}`);
+  getVodInfo(vodId: string | number, signal?: AbortSignal): Promise<XtreamVodInfo> {
+    return this.fetchAction(`get_vod_info&vod_id=${encodeQueryValue(vodId)}`, signal);
   }
 
-  static getSeriesCategories(base: string, username: string, password: string): Promise<XtreamCategory[]> {
-    return XtreamService.fetchAction<XtreamCategory[]>(base, username, password, 'get_series_categories');
+  getSeriesCategories(signal?: AbortSignal): Promise<XtreamCategory[]> {
+    return this.fetchAction<XtreamCategory[]>('get_series_categories', signal);
   }
 
-  static getSeries(base: string, username: string, password: string, categoryId?: CategoryId): Promise<XtreamSeries[]> {
-    return XtreamService.fetchAction(base, username, password, `get_series${categoryParam(categoryId)}`);
+  getSeries(categoryId?: CategoryId, signal?: AbortSignal): Promise<XtreamSeries[]> {
+    return this.fetchAction(`get_series${categoryParam(categoryId)}`, signal);
   }
 
-  static getSeriesInfo(base: string, username: string, password: string, seriesId: string | number): Promise<XtreamSeriesInfo> {
-    return XtreamService.fetchAction(base, username, password, `get_series_info&series_id=${encodeQueryValue(seriesId)}`);
+  getSeriesInfo(seriesId: string | number, signal?: AbortSignal): Promise<XtreamSeriesInfo> {
+    return this.fetchAction(`get_series_info&series_id=${encodeQueryValue(seriesId)}`, signal);
   }
 
   /** The current and next programmes (at most 6), or null on any failure. */
-  static async getShortEpg(
-    base: string,
-    username: string,
-    password: string,
-    streamId: string | number,
-  ): Promise<XtreamShortEpg | null> {
-    const url = actionUrl(base, username, password, `get_short_epg&stream_id=${encodeQueryValue(streamId)}&limit=6`);
+  async getShortEpg(streamId: string | number, signal?: AbortSignal): Promise<XtreamShortEpg | null> {
+    const url = this.actionUrl(`get_short_epg&stream_id=${encodeQueryValue(streamId)}&limit=6`);
     try {
-      const res = await providerGet(url, XTREAM_TIMEOUTS.shortEpg);
+      const res = await providerGet(url, XTREAM_TIMEOUTS.shortEpg, signal);
       if (!res.ok) {
         void res.text().catch(() => undefined);
         return null;
@@ -118,14 +131,25 @@ export class XtreamService {
   }
 
   /** Kind "live" or "movie"; anything else is an episode. The extension defaults to "ts" live, "mp4" otherwise. */
-  static buildStreamUrl(
-    kind: string,
-    base: string,
-    username: string,
-    password: string,
-    id: string | number,
-    extension?: string | null,
-  ): string {
-    return buildStreamUrl(kind, base, username, password, id, extension);
+  streamUrl(kind: string, id: string | number, extension?: string | null): string {
+    const { baseUrl, username, password } = this.account;
+    return buildStreamUrl(kind, baseUrl, username, password, id, extension);
+  }
+
+  private accountCheckUrl(): string {
+    const { baseUrl, username, password } = this.account;
+    return accountCheckUrl(baseUrl, username, password);
+  }
+
+  private actionUrl(actionText: string): string {
+    const { baseUrl, username, password } = this.account;
+    return actionUrl(baseUrl, username, password, actionText);
   }
 }
+
+/** The list routine with the account spelt out, for the catalogue loader. */
+export const XtreamService = {
+  fetchListResult<T>(base: string, username: string, password: string, actionText: string): Promise<XtreamListResult<T>> {
+    return xtreamFor({ baseUrl: base, username, password }).fetchListResult<T>(actionText);
+  },
+};

@@ -115,7 +115,8 @@ describe('home texts', () => {
 describe('resuming from the list', () => {
   const server = { title: 'S', hdPosterUrl: 'http://127.0.0.1:9/' };
   const user = { username: 'u', password: 'p' };
-  const build = vi.fn((kind: string, _b: string, _u: string, _p: string, id: number | string, ext: string) => `${kind}/${id}.${ext}`);
+  const build = vi.fn((kind: string, id: number | string, ext?: string | null) => `${kind}/${id}.${ext}`);
+  const provider = { streamUrl: build };
 
   beforeEach(() => build.mockClear());
   afterEach(() => vi.restoreAllMocks());
@@ -125,15 +126,15 @@ describe('resuming from the list', () => {
       { id: 77, type: 'series', position: 120, percentage: 40, seriesId: 5, seasonNum: 2, episodeNum: 3, title: 'E' },
       server,
       user,
-      build,
+      provider,
     );
-    expect(build).toHaveBeenCalledWith('series', server.hdPosterUrl, 'u', 'p', 77, 'mp4');
+    expect(build).toHaveBeenCalledWith('series', 77, 'mp4');
     expect(params).toMatchObject({ streamUrl: 'series/77.mp4', isLive: false, contentId: 77, contentType: 'series', seriesId: 5, seasonNum: 2, episodeNum: 3, savedPosition: 120 });
     expect(params).not.toHaveProperty('episodeList');
   });
 
   it('keeps a stored stream URL and reads an untyped entry as a movie', () => {
-    const params = resumePlayerParams({ id: 9, position: 30, percentage: 10, streamUrl: 'http://x/movie/9.mkv' }, server, user, build);
+    const params = resumePlayerParams({ id: 9, position: 30, percentage: 10, streamUrl: 'http://x/movie/9.mkv' }, server, user, provider);
     expect(build).not.toHaveBeenCalled();
     expect(params).toMatchObject({ streamUrl: 'http://x/movie/9.mkv', contentType: 'movie' });
   });

@@ -1,14 +1,6 @@
 import type { PlayerParams } from '../../app/routeParams';
+import type { XtreamClient } from '../../services/XtreamService';
 import type { ResumeItem, ServerEntry, UserSession } from '../../types';
-
-type StreamUrlBuilder = (
-  kind: 'movie' | 'series',
-  base: string,
-  username: string,
-  password: string,
-  id: number | string,
-  extension: string,
-) => string;
 
 /** An entry without a type is a movie. */
 const isMovie = (item: ResumeItem): boolean => (item.type ?? 'movie') === 'movie';
@@ -18,11 +10,9 @@ export function resumePlayerParams(
   item: ResumeItem,
   server: ServerEntry,
   user: UserSession,
-  buildStreamUrl: StreamUrlBuilder,
+  provider: Pick<XtreamClient, 'streamUrl'>,
 ): PlayerParams {
-  const streamUrl =
-    item.streamUrl ||
-    buildStreamUrl(isMovie(item) ? 'movie' : 'series', server.hdPosterUrl, user.username, user.password ?? '', item.id, 'mp4');
+  const streamUrl = item.streamUrl || provider.streamUrl(isMovie(item) ? 'movie' : 'series', item.id, 'mp4');
   return {
     streamUrl,
     title: item.title,

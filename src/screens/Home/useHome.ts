@@ -4,7 +4,7 @@ import type { ResolvedParams } from '../../app/routeParams';
 import { useFocusEffect } from '../../app/screenContext';
 import { exitApp } from '../../platform/appExit';
 import { AppStorage } from '../../services/AppStorage';
-import { XtreamService } from '../../services/XtreamService';
+import { accountOf, xtreamFor } from '../../services/XtreamService';
 import type { Profile, ResumeItem } from '../../types';
 import { expirySummary, welcomeNotice, type WelcomeNotice } from './expiry';
 import { homeDateText, type HomeEntry } from './homeTexts';
@@ -65,7 +65,7 @@ export function useHome(params: ResolvedParams<'Home'>, navigation: Navigation) 
 
   const resume = (item: ResumeItem) => {
     setListOpen(false);
-    navigation.open('Player', resumePlayerParams(item, server, user, XtreamService.buildStreamUrl));
+    navigation.open('Player', resumePlayerParams(item, server, user, xtreamFor(accountOf(server, user))));
   };
 
   const exploreMovies = () => {

@@ -1,12 +1,11 @@
 import type { LiveChannel } from '../../stores/LiveStreamStore';
-import type { ServerEntry, UserSession } from '../../types';
+import type { XtreamAccount } from '../../services/XtreamService';
 import type { LiveTvDeps } from './liveTvDeps';
 import { ALL_ID, favoriteChannels, FAVORITES_ID, withNormalisedNames } from './liveTvRules';
 import { visibleToProfile } from '../../utils/kidsFilter';
 
 export interface ChannelListRequest {
-  server: ServerEntry;
-  user: UserSession;
+  account: XtreamAccount;
   categoryId: string;
   favoriteIds: readonly number[];
   isKid: boolean;
@@ -17,12 +16,12 @@ export interface ChannelListRequest {
  * nothing without favourite ids and reuse the search catalogue's channels when it is loaded.
  */
 export async function buildChannelList(deps: LiveTvDeps, req: ChannelListRequest): Promise<LiveChannel[]> {
-  const { server, user, categoryId, favoriteIds, isKid } = req;
+  const { account, categoryId, favoriteIds, isKid } = req;
   if (categoryId === FAVORITES_ID) {
     if (favoriteIds.length === 0) return [];
-    const source = deps.catalogChannels(isKid) ?? (await deps.fetchStreams(server, user));
+    const source = deps.catalogChannels(isKid) ?? (await deps.fetchStreams(account));
     return withNormalisedNames(favoriteChannels(Array.isArray(source) ? source : [], favoriteIds, isKid));
   }
-  const list = await deps.fetchStreams(server, user, categoryId === ALL_ID ? undefined : categoryId);
+  const list = await deps.fetchStreams(account, categoryId === ALL_ID ? undefined : categoryId);
   return withNormalisedNames(visibleToProfile(Array.isArray(list) ? list : [], isKid, (c) => c.name));
 }

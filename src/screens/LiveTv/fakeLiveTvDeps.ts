@@ -55,7 +55,7 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
         world.categoryRequests += 1;
         return world.categories;
       },
-      fetchStreams: (_server, _user, categoryId) => {
+      fetchStreams: (_account, categoryId) => {
         const id = categoryId ?? 'all';
         world.streamRequests.push(id);
         if (!world.holdStreams) return Promise.resolve(world.streams[id] ?? []);

@@ -1,5 +1,5 @@
 import type { PlayerParams, RouteParamMap } from '../../app/routeParams';
-import { XtreamService } from '../../services/XtreamService';
+import { accountOf, xtreamFor, type XtreamClient } from '../../services/XtreamService';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { FIXED_IDS, LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { ServerEntry, UserSession } from '../../types';
@@ -66,11 +66,13 @@ export class LiveTvModel {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private profileReady: Promise<boolean> | null = null;
+  private readonly client: XtreamClient;
 
   constructor(
     private readonly deps: LiveTvDeps,
     private readonly account: LiveTvAccount,
   ) {
+    this.client = xtreamFor(accountOf(account.server, account.user));
     const initial = account.initialCategory;
     this.state = {
       categories: [],
@@ -125,7 +127,6 @@ export class LiveTvModel {
 
   async loadCategories(): Promise<void> {
     const tag = ++this.categoriesTag;
-    const { server, user } = this.account;
     let answered = false;
     const isKid = this.readProfile((kid) => {
       // The stored list may be another profile's: shown only once this profile's filter can apply.
@@ -133,7 +134,7 @@ export class LiveTvModel {
     });
     try {
       const [result, favorites, kid] = await Promise.all([
-        this.deps.fetchCategories(server, user),
+        this.deps.fetchCategories(this.client.account),
         this.deps.getFavorites(),
         isKid,
       ]);
@@ -159,8 +160,7 @@ export class LiveTvModel {
     try {
       // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
       const isKid = kid ?? (await this.readProfile());
-      const { server, user } = this.account;
-      const list = await buildChannelList(this.deps, { server, user, categoryId: id, favoriteIds, isKid });
+      const list = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid });
       if (this.disposed || tag !== this.channelsTag) return;
       this.setBase(list);
     } catch (error) {
@@ -196,7 +196,7 @@ export class LiveTvModel {
     this.set({ categoriesLoading: true });
     try {
       const isKid = await this.readProfile();
-      const result = await this.deps.fetchCategories(this.account.server, this.account.user);
+      const result = await this.deps.fetchCategories(this.client.account);
       if (this.disposed) return;
       if (!result.ok) throw new Error(result.error);
       if (tag === this.categoriesTag) this.showCategories(result.items, isKid);
@@ -269,7 +269,7 @@ export class LiveTvModel {
     this.set({ lastOpenedId: String(channel.stream_id) });
     LiveStreamStore.setChannels(shownChannels);
     return {
-      streamUrl: XtreamService.buildStreamUrl('live', server.hdPosterUrl, user.username, user.password ?? '', channel.stream_id, 'ts'),
+      streamUrl: this.client.streamUrl('live', channel.stream_id, 'ts'),
       title: channel.name,
       icon: channel.stream_icon,
       isLive: true,

@@ -2,7 +2,7 @@ import { AppStorage } from '../../services/AppStorage';
 import { ConfigService, FALLBACK_SERVERS } from '../../services/ConfigService';
 import { PairingService } from '../../services/PairingService';
 import { ProfileSyncService } from '../../services/ProfileSyncService';
-import { XtreamService } from '../../services/XtreamService';
+import { xtreamFor } from '../../services/XtreamService';
 import { logWarn } from '../../utils/log';
 import type { LoginScreenDeps } from './useLoginScreen';
 
@@ -11,7 +11,7 @@ export const defaultLoginDeps: LoginScreenDeps = {
   login: {
     fetchRemoteConfig: () => ConfigService.fetchRemoteConfig(),
     fallbackServers: () => FALLBACK_SERVERS.map((s) => ({ title: s.title, hdPosterUrl: s.hdPosterUrl })),
-    authenticate: (base, username, password) => XtreamService.authenticate(base, username, password),
+    authenticate: (account, signal) => xtreamFor(account).authenticate(signal),
     getSelectedServer: () => AppStorage.getSelectedServer(),
     saveSelectedServer: (server) => AppStorage.saveSelectedServer(server),
     getUserSession: () => AppStorage.getUserSession(),

@@ -39,9 +39,9 @@ export function fakeLoginWorld(options: {
       return typeof c === 'function' ? c() : c;
     },
     fallbackServers: () => options.fallback ?? [server('FALLBACK')],
-    authenticate: async (base, username) => {
-      calls.push(`auth ${base}`);
-      const b = options.servers?.[base] ?? {};
+    authenticate: async ({ baseUrl, username }) => {
+      calls.push(`auth ${baseUrl}`);
+      const b = options.servers?.[baseUrl] ?? {};
       await wait(b.afterMs ?? 0);
       if (b.fail) throw new Error('network');
       return { user_info: { auth: b.accept ? 1 : 0, username, password: 'echoed', status: 'Active' } };

@@ -1,4 +1,5 @@
 import type { RemoteConfig, ServerEntry } from '../../types';
+import { accountOf } from '../../services/XtreamService';
 import { acceptedUserInfo, buildSession, usableServers, type LoginDeps, type ProfileSelectParams } from './loginDeps';
 
 export const EMPTY_FIELDS_ERROR = 'Ingresa usuario y contraseña.';
@@ -23,7 +24,7 @@ function firstToAccept(
     };
     if (!pending) refused(new Error('sin servidores'));
     for (const server of servers) {
-      deps.authenticate(server.hdPosterUrl, username, password).then(
+      deps.authenticate(accountOf(server, { username, password })).then(
         (answer) => {
           const info = acceptedUserInfo(answer);
           if (info) resolve({ server, info });

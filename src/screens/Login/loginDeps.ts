@@ -1,3 +1,4 @@
+import type { XtreamAccount } from '../../services/XtreamService';
 import type { RemoteConfig, ServerEntry, UserSession } from '../../types';
 
 /** The outside services the start-up sequence and the login routine use, injectable for tests. */
@@ -5,7 +6,7 @@ export interface LoginDeps {
   fetchRemoteConfig(): Promise<RemoteConfig>;
   fallbackServers(): ServerEntry[];
   /** The provider's account check; the answer is read for `user_info`. */
-  authenticate(base: string, username: string, password: string): Promise<unknown>;
+  authenticate(account: XtreamAccount, signal?: AbortSignal): Promise<unknown>;
   getSelectedServer(): Promise<ServerEntry | null>;
   saveSelectedServer(server: ServerEntry): Promise<void>;
   getUserSession(): Promise<UserSession | null>;

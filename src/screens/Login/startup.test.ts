@@ -39,9 +39,9 @@ describe('start-up sequence', () => {
     const t0 = Date.now();
     const seen: Array<[string, number]> = [];
     const authenticate = world.deps.authenticate;
-    world.deps.authenticate = (base, u, p) => {
-      seen.push([base, Date.now() - t0]);
-      return authenticate(base, u, p);
+    world.deps.authenticate = (account) => {
+      seen.push([account.baseUrl, Date.now() - t0]);
+      return authenticate(account);
     };
     const { result } = await startAndSettle(world);
     expect(seen).toEqual([

@@ -1,3 +1,4 @@
+import { accountOf } from '../../services/XtreamService';
 import type { RemoteConfig, ServerEntry, UserSession } from '../../types';
 import {
   acceptedUserInfo,
@@ -46,7 +47,7 @@ async function firstAccepting(
 ): Promise<{ server: ServerEntry; info: Record<string, unknown> } | null> {
   for (const server of candidates) {
     try {
-      const info = acceptedUserInfo(await deps.authenticate(server.hdPosterUrl, username, password));
+      const info = acceptedUserInfo(await deps.authenticate(accountOf(server, { username, password })));
       if (info) return { server, info };
     } catch {
       // a dead server only costs its time-out; the next one is tried

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerParams } from '../../app/routeParams';
 import { AppStorage } from '../../services/AppStorage';
-import { XtreamService } from '../../services/XtreamService';
+import { accountOf, xtreamFor } from '../../services/XtreamService';
 import { FIXED_IDS, LiveStreamStore, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { Profile } from '../../types';
 import { categoryAsksPin } from '../../utils/kidsFilter';
@@ -43,6 +43,7 @@ export function useDrawer({ params, profile, ready, isLive, initialList, setZapp
   const unlocked = useRef(new Set<string>());
   const timer = useOneShot();
   const request = useRef(0);
+  const client = useMemo(() => (server && user ? xtreamFor(accountOf(server, user)) : null), [server, user]);
 
   const lists = useMemo(
     () =>
@@ -50,13 +51,10 @@ export function useDrawer({ params, profile, ready, isLive, initialList, setZapp
         ? new DrawerLists({
             isKid,
             favorites: () => AppStorage.getFavorites('live'),
-            streams:
-              server && user
-                ? (id) => XtreamService.getLiveStreams(server.hdPosterUrl, user.username, user.password, id)
-                : null,
+            streams: client ? (id) => client.getLiveStreams(id) : null,
           })
         : null,
-    [ready, isKid, server, user],
+    [ready, isKid, client],
   );
 
   useEffect(() => {
@@ -69,9 +67,9 @@ export function useDrawer({ params, profile, ready, isLive, initialList, setZapp
     let live = true;
     const stored = LiveStreamStore.getCategories();
     const load = async () => {
-      if (stored.length > 0 || !server || !user) return stored;
+      if (stored.length > 0 || !client) return stored;
       try {
-        const fetched = await XtreamService.getLiveCategories(server.hdPosterUrl, user.username, user.password);
+        const fetched = await client.getLiveCategories();
         LiveStreamStore.setCategories(fetched);
         return fetched;
       } catch (error) {
@@ -85,7 +83,7 @@ export function useDrawer({ params, profile, ready, isLive, initialList, setZapp
     return () => {
       live = false;
     };
-  }, [ready, isLive, server, user, isKid]);
+  }, [ready, isLive, client, isKid]);
 
   const resetQuickListTimer = useCallback(() => {
     timer.start(DRAWER_CLOSE_MS, () => {

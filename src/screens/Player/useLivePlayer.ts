@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerParams } from '../../app/routeParams';
 import { AppStorage } from '../../services/AppStorage';
-import { XtreamService } from '../../services/XtreamService';
+import { accountOf, xtreamFor } from '../../services/XtreamService';
 import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { Profile } from '../../types';
 import { NowPlayingLoader, type NowPlaying } from './nowPlaying';
@@ -37,13 +37,10 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
   const guard = useMemo(() => new ZapGuard(), []);
   const [initialList, setInitialList] = useState<{ list: LiveChannel[]; fromStore: boolean } | null>(null);
 
+  const client = useMemo(() => (server && user ? xtreamFor(accountOf(server, user)) : null), [server, user]);
   const epg = useMemo(
-    () =>
-      new NowPlayingLoader(
-        (id) => (server && user ? XtreamService.getShortEpg(server.hdPosterUrl, user.username, user.password, id) : Promise.resolve(null)),
-        setNowPlaying,
-      ),
-    [server, user],
+    () => new NowPlayingLoader((id) => (client ? client.getShortEpg(id) : Promise.resolve(null)), setNowPlaying),
+    [client],
   );
   useEffect(() => () => epg.dispose(), [epg]);
 
@@ -61,16 +58,16 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     (index: number) => {
       const channels = listRef.current;
       const entry = channels[index];
-      if (!entry || !server || !user) return;
+      if (!entry || !client) return;
       positionRef.current = index;
       setPosition(index);
       setPlayingId(String(entry.stream_id));
       onChannelShown(entry);
       showBanner();
       if (controlsVisible.current) resetControlsTimer();
-      playUrl(XtreamService.buildStreamUrl('live', server.hdPosterUrl, user.username, user.password, entry.stream_id, 'ts'));
+      playUrl(client.streamUrl('live', entry.stream_id, 'ts'));
     },
-    [server, user, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
+    [client, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
   );
 
   const zap = useCallback(
@@ -108,7 +105,7 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
   const entryId = entry?.stream_id;
   useEffect(() => {
     if (!ready) return;
-    epg.show(entryId !== undefined && server && user ? entryId : null);
+    epg.show(entryId !== undefined && client ? entryId : null);
     let live = true;
     setFavorite(false);
     if (entryId !== undefined) {
@@ -119,7 +116,7 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     return () => {
       live = false;
     };
-  }, [ready, entryId, position, epg, server, user]);
+  }, [ready, entryId, position, epg, client]);
 
   const handleToggleCurrentFavorite = useCallback(async () => {
     const current = listRef.current[positionRef.current];

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Fault, RunningService } from '../../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../../server/demo/index';
 import { HttpError } from '../../platform/http';
-import { XtreamService } from '../XtreamService';
+import { xtreamFor } from '../XtreamService';
 
 // Every fault knob against every kind of provider query, on the fake clock: the demo's own latency
 // timer and the client's time-outs run on it, so the full 12 s / 15 s / 3.5 s time-outs are checked
@@ -10,6 +10,8 @@ import { XtreamService } from '../XtreamService';
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 const STEP_MS = 250;
+
+const client = (baseUrl: string, username: string, password: string) => xtreamFor({ baseUrl, username, password });
 
 let demo: DemoOperator;
 let provider: RunningService;
@@ -54,10 +56,10 @@ type Expect =
   | { kind: HttpError['kind'] };
 
 const OPS = {
-  authenticate: { kind: 'auth', timeout: 12_000, run: () => XtreamService.authenticate(base, 'demo', 'demo') },
-  list: { kind: 'get_live_streams', timeout: 15_000, run: () => XtreamService.getLiveStreams(base, 'demo', 'demo', '2') },
-  detail: { kind: 'get_vod_info', timeout: 15_000, run: () => XtreamService.getVodInfo(base, 'demo', 'demo', 100001) },
-  shortEpg: { kind: 'get_short_epg', timeout: 3_500, run: () => XtreamService.getShortEpg(base, 'demo', 'demo', 1) },
+  authenticate: { kind: 'auth', timeout: 12_000, run: () => client(base, 'demo', 'demo').authenticate() },
+  list: { kind: 'get_live_streams', timeout: 15_000, run: () => client(base, 'demo', 'demo').getLiveStreams('2') },
+  detail: { kind: 'get_vod_info', timeout: 15_000, run: () => client(base, 'demo', 'demo').getVodInfo(100001) },
+  shortEpg: { kind: 'get_short_epg', timeout: 3_500, run: () => client(base, 'demo', 'demo').getShortEpg(1) },
 } as const;
 
 const DETAIL = 'get_vod_info&vod_id=100001';

@@ -16,8 +16,8 @@ export const XTREAM_TIMEOUTS = {
   shortEpg: 3_500,
 } as const;
 
-export function providerGet(url: string, timeoutMs: number): Promise<HttpResponse> {
-  return httpRequest({ url, method: 'GET', headers: { ...XTREAM_HEADERS }, timeoutMs, headerSet: 'api' });
+export function providerGet(url: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+  return httpRequest({ url, method: 'GET', headers: { ...XTREAM_HEADERS }, timeoutMs, signal, headerSet: 'api' });
 }
 
 function describe(err: unknown): string {
@@ -26,10 +26,10 @@ function describe(err: unknown): string {
 }
 
 /** A list query that never throws; a failure is reported apart from an empty list. */
-export async function fetchList<T>(url: string, timeoutMs: number): Promise<XtreamListResult<T>> {
+export async function fetchList<T>(url: string, timeoutMs: number, signal?: AbortSignal): Promise<XtreamListResult<T>> {
   let res: HttpResponse;
   try {
-    res = await providerGet(url, timeoutMs);
+    res = await providerGet(url, timeoutMs, signal);
   } catch (err) {
     return { ok: false, items: [], error: describe(err) };
   }
@@ -48,8 +48,8 @@ export async function fetchList<T>(url: string, timeoutMs: number): Promise<Xtre
 }
 
 /** A detail query: transport failures surface as they are, status and format failures as messages. */
-export async function fetchDetail<T>(url: string, actionText: string, timeoutMs: number): Promise<T> {
-  const res = await providerGet(url, timeoutMs);
+export async function fetchDetail<T>(url: string, actionText: string, timeoutMs: number, signal?: AbortSignal): Promise<T> {
+  const res = await providerGet(url, timeoutMs, signal);
   if (!res.ok) {
     void res.text().catch(() => undefined);
     throw new Error(`Error ${res.status} al consultar ${actionText}`);
