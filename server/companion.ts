@@ -55,6 +55,12 @@ export function defaultDemoPorts(): Record<string, number> {
     pairing: port(DEFAULT_SETTINGS.pairingDbUrl),
     search: port(DEFAULT_SETTINGS.searchServerUrl),
     update: port(DEFAULT_SETTINGS.updateManifestUrl),
+  people: port(DEFAULT_SETTINGS.peopleSearchUrl),
+  pageImages: port(DEFAULT_SETTINGS.pageImagesUrl),
+  photos: port(DEFAULT_SETTINGS.castPhotoUrl),
+  translate: port(DEFAULT_SETTINGS.translateUrl),
+  tmdb: port(DEFAULT_SETTINGS.tmdbImageUrl),
+  trailers: port(DEFAULT_SETTINGS.trailerSiteUrl),
     speedtest: port(DEFAULT_SETTINGS.speedTestUrls[0]),
   };
 }

@@ -2,6 +2,14 @@ import path from 'node:path';
 import type { AppSettings } from '../../src/config/settings';
 import type { DemoContext } from './context';
 import { serve, type DemoService, type RunningService } from './framework';
+import {
+  createPageImagesService,
+  createPeopleService,
+  createPhotoService,
+  createTmdbImageService,
+  createTrailerService,
+  createTranslateService,
+} from './enrichment';
 import { createPairingService } from './pairing';
 import { createPanelService } from './panel';
 import { checkDemoAccount, createProviderService, type CatalogOption } from './provider';
@@ -64,6 +72,12 @@ const SERVICES: readonly ServiceEntry[] = [
     settings: (url) => ({ profileSyncUrl: `${url}/sync_profiles.php` }),
   },
   { name: 'pairing', create: (ctx) => createPairingService(ctx), settings: (url) => ({ pairingDbUrl: url, pairingPageUrl: `${url}/conectar.html` }) },
+  { name: 'people', create: (ctx) => createPeopleService(() => ctx.urls.photos ?? ''), settings: (url) => ({ peopleSearchUrl: url }) },
+  { name: 'pageImages', create: (ctx) => createPageImagesService(() => ctx.urls.photos ?? ''), settings: (url) => ({ pageImagesUrl: url }) },
+  { name: 'photos', create: () => createPhotoService(), settings: (url) => ({ castPhotoUrl: url }) },
+  { name: 'translate', create: () => createTranslateService(), settings: (url) => ({ translateUrl: url }) },
+  { name: 'tmdb', create: () => createTmdbImageService(), settings: (url) => ({ tmdbImageUrl: url }) },
+  { name: 'trailers', create: () => createTrailerService(), settings: (url) => ({ trailerSiteUrl: url }) },
 ];
 
 export const DEMO_SERVICE_NAMES: readonly string[] = SERVICES.map((s) => s.name);

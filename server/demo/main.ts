@@ -20,6 +20,12 @@ const DEFAULT_PORTS: Record<string, number> = {
   pairing: portOf(DEFAULT_SETTINGS.pairingDbUrl),
   search: portOf(DEFAULT_SETTINGS.searchServerUrl),
   update: portOf(DEFAULT_SETTINGS.updateManifestUrl),
+  people: portOf(DEFAULT_SETTINGS.peopleSearchUrl),
+  pageImages: portOf(DEFAULT_SETTINGS.pageImagesUrl),
+  photos: portOf(DEFAULT_SETTINGS.castPhotoUrl),
+  translate: portOf(DEFAULT_SETTINGS.translateUrl),
+  tmdb: portOf(DEFAULT_SETTINGS.tmdbImageUrl),
+  trailers: portOf(DEFAULT_SETTINGS.trailerSiteUrl),
 };
 
 function parseCatalog(text: string | undefined): CatalogOption {

@@ -43,6 +43,12 @@ function settingsUrls(s: AppSettings): string[] {
     s.pairingPageUrl,
     s.searchServerUrl,
     s.updateManifestUrl,
+    s.peopleSearchUrl,
+    s.pageImagesUrl,
+    s.castPhotoUrl,
+    s.translateUrl,
+    s.tmdbImageUrl,
+    s.trailerSiteUrl,
     ...s.speedTestUrls,
   ];
 }

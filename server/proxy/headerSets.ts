@@ -3,7 +3,7 @@
  * (browsers refuse to set `User-Agent` themselves).
  */
 
-export type HeaderSetName = 'api' | 'stream' | 'plain';
+export type HeaderSetName = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait';
 
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -22,6 +22,13 @@ export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>
     Expires: '0',
   },
   plain: {},
+  people: { Accept: 'application/json' },
+  pageImages: {
+    Accept: 'application/json',
+    'User-Agent': 'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko)',
+  },
+  translate: { 'User-Agent': 'Mozilla/5.0' },
+  portrait: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36' },
 };
 
 export function isHeaderSet(name: string): name is HeaderSetName {

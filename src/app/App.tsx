@@ -6,13 +6,14 @@ import { installRemoteKeys, onTvRemoteKey } from '../platform/keys';
 import { Colors } from '../theme';
 import { initFocus } from './focus';
 import { GLOBAL_CSS } from './globalStyles';
+import { PageOverlay } from './PageOverlay';
 import { installSessionCleanup } from './sessionCleanup';
 import { ScreenStack, type ScreenStackProps } from './ScreenStack';
 
 initFocus();
 installSessionCleanup();
 
-/** The root view: the canvas, the screen stack over the app's background, and the on-screen keyboard. */
+/** The root view: the canvas, the screen stack over the app's background, an opened outside page, and the on-screen keyboard. */
 export function App(props: ScreenStackProps) {
   useEffect(() => {
     const uninstall = installRemoteKeys(window);
@@ -29,6 +30,7 @@ export function App(props: ScreenStackProps) {
       <style>{GLOBAL_CSS}</style>
       <TvCanvas background={Colors.background}>
         <ScreenStack {...props} />
+        <PageOverlay />
         <KeyboardHost />
       </TvCanvas>
     </>

@@ -29,6 +29,18 @@ export interface AppSettings {
   factoryPin: string;
   /** Old factory PIN that a stored value is migrated away from. */
   legacyPin: string;
+  /** People search API root ("/search/people?q="), for cast portraits. */
+  peopleSearchUrl: string;
+  /** Encyclopedia API root ("/w/api.php", page images), the second source of cast portraits. */
+  pageImagesUrl: string;
+  /** Host of the portraits the two services above point at. */
+  castPhotoUrl: string;
+  /** Translation endpoint root ("/translate_a/single"). */
+  translateUrl: string;
+  /** Poster and still image service root; images 500 px wide live under "/t/p/w500". */
+  tmdbImageUrl: string;
+  /** Video site root whose "/watch?v=" and "/results?search_query=" pages show trailers. */
+  trailerSiteUrl: string;
   /** Companion proxy base for browser deployments; null calls providers directly. */
   proxyBase: string | null;
 }
@@ -46,6 +58,12 @@ export const DEFAULT_SETTINGS: AppSettings = {
   searchServerUrl: `http://${LOOPBACK}:8084`,
   updateManifestUrl: `http://${LOOPBACK}:8085/DESCARGAS/version.json`,
   speedTestUrls: [`http://${LOOPBACK}:8086/speedtest/10MB.bin`],
+  peopleSearchUrl: `http://${LOOPBACK}:8087`,
+  pageImagesUrl: `http://${LOOPBACK}:8088`,
+  castPhotoUrl: `http://${LOOPBACK}:8089`,
+  translateUrl: `http://${LOOPBACK}:8090`,
+  tmdbImageUrl: `http://${LOOPBACK}:8091`,
+  trailerSiteUrl: `http://${LOOPBACK}:8092`,
   masterPin: '3958',
   factoryPin: '5731',
   legacyPin: '6402',
@@ -69,6 +87,12 @@ const URL_KEYS = [
   'pairingPageUrl',
   'searchServerUrl',
   'updateManifestUrl',
+  'peopleSearchUrl',
+  'pageImagesUrl',
+  'castPhotoUrl',
+  'translateUrl',
+  'tmdbImageUrl',
+  'trailerSiteUrl',
 ] as const satisfies readonly (keyof AppSettings)[];
 
 const PIN_KEYS = ['masterPin', 'factoryPin', 'legacyPin'] as const satisfies readonly (keyof AppSettings)[];

@@ -11,8 +11,12 @@
 
 export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
-/** Header sets the companion proxy knows how to apply upstream. */
-export type HeaderSet = 'api' | 'stream' | 'plain';
+/**
+ * Header sets the companion proxy knows how to apply upstream: the provider's (`api`), the player's
+ * (`stream`), none (`plain`), and those of the enrichment services (people search, page images,
+ * translation, portraits).
+ */
+export type HeaderSet = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait';
 
 export interface HttpRequest {
   url: string;

@@ -23,7 +23,7 @@ import {
 import { loadFavoriteItems, loadFavorites, storeFavoriteItemIn, toggleFavoriteIn } from './storage/favorites';
 import { notifySessionCleared } from './storage/hooks';
 import { readRecord, remove, store, writeJson } from './storage/io';
-import { isKeptOnLogout, KEYS, searchHistoryKey } from './storage/keys';
+import { isKeptOnLogout, KEYS, searchHistoryKey, translationKey, translationSourceKey } from './storage/keys';
 import { read, write } from './storage/ordering';
 import {
   clearResumeItemsIn,
@@ -49,6 +49,11 @@ export { addSessionClearedListener, setSessionClearedCallback, setStorageSyncCal
 export { runStorageExclusive } from './storage/ordering';
 
 const none = (): void => undefined;
+
+export interface StoredTranslation {
+  text: string;
+  sourceHash: string | null;
+}
 
 /**
  * The local store: configuration, selected server, account, profiles and every per-profile list, plus the
@@ -173,6 +178,31 @@ export class AppStorage {
     return read(
       async () => (await loadFavorites(kind, await resolveProfileId(profileId))).includes(Number(id)),
       () => false,
+    );
+  }
+
+  /**
+   * A stored synopsis translation and the hash of the text it was made from (null for entries written
+   * before the hash was kept); null when none is stored or the store fails.
+   */
+  static getStoredTranslation(cacheKey: string): Promise<StoredTranslation | null> {
+    return read(async () => {
+      const [text, source] = await Promise.all([
+        store().getItem(translationKey(cacheKey)),
+        store().getItem(translationSourceKey(cacheKey)),
+      ]);
+      return text ? { text, sourceHash: source || null } : null;
+    }, () => null);
+  }
+
+  static saveStoredTranslation(cacheKey: string, text: string, sourceHash: string): Promise<void> {
+    return write(
+      '',
+      async () => {
+        await store().setItem(translationKey(cacheKey), text);
+        await store().setItem(translationSourceKey(cacheKey), sourceHash);
+      },
+      { onFailure: none },
     );
   }
 

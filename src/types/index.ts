@@ -109,3 +109,13 @@ export type LanguageCode = 'es' | 'en';
 
 /** Share of a title from which it counts as watched. */
 export const WATCHED_PERCENTAGE = 90;
+
+/** One member of a title's cast, as the detail views show it. */
+export interface CastMember {
+  /** The cast entry without parenthesised parts. */
+  name: string;
+  /** Absolute URL of a portrait, or null. */
+  photoUrl: string | null;
+  /** One or two upper-case letters for the placeholder; "??" for an empty name. */
+  initials: string;
+}

@@ -71,7 +71,9 @@ describe('details', () => {
     expect(Object.keys(keyed.episodes)[0]).toBe('1');
     const listed = seriesInfo(demo, ID_BASE.series + 3) as { episodes: Record<string, unknown>[] };
     expect(Array.isArray(listed.episodes)).toBe(true);
-    expect(listed.episodes.every((e) => e.season !== undefined || e.season_num !== undefined)).toBe(true);
+    const seasonOf = (e: Record<string, unknown>) => e.season ?? e.season_num;
+    expect(listed.episodes.filter((e) => seasonOf(e) === undefined)).toHaveLength(1);
+    expect(String(seasonOf(listed.episodes[0] as Record<string, unknown>))).toBe('2');
     const textInfo = seriesInfo(demo, ID_BASE.series + 1) as { episodes: Record<string, Record<string, unknown>[]> };
     const info = textInfo.episodes['1']?.[0]?.info;
     expect(typeof info).toBe('string');

@@ -54,6 +54,8 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
   const catalog = (fallbackBase?: string): Catalog =>
     (built ??= generateCatalog(options.catalog, ctx.urls.provider ?? fallbackBase ?? 'http://127.0.0.1'));
 
+  const detailContext = () => ({ trailerSite: ctx.urls.trailers ?? '' });
+
   function sendList(r: DemoRequest, cat: Catalog, list: ListName, categoryId: string | null): void {
     const produce = (): ProviderRecord[] =>
       categoryId === null ? cat[list] : cat[list].filter((item) => String(item.category_id) === categoryId);
@@ -107,10 +109,10 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
     }
     switch (action) {
       case 'get_vod_info':
-        sendJson(r, vodInfo(cat, numberParam(url, 'vod_id')) ?? []);
+        sendJson(r, vodInfo(cat, numberParam(url, 'vod_id'), detailContext()) ?? []);
         return;
       case 'get_series_info':
-        sendJson(r, seriesInfo(cat, numberParam(url, 'series_id')) ?? []);
+        sendJson(r, seriesInfo(cat, numberParam(url, 'series_id'), detailContext()) ?? []);
         return;
       case 'get_short_epg': {
         const limit = numberParam(url, 'limit');

@@ -37,6 +37,11 @@ const KEPT_KEYS: ReadonlySet<string> = new Set([
 ]);
 const TRANSLATION_CACHE_PREFIX = '@synopsis_es_';
 
+/** A stored translation (plain text) under its cache key ("id_123", "txt_96354"). */
+export const translationKey = (cacheKey: string): string => `${TRANSLATION_CACHE_PREFIX}${cacheKey}`;
+/** The hash of the text a stored translation was made from, beside it under the same prefix. */
+export const translationSourceKey = (cacheKey: string): string => `${TRANSLATION_CACHE_PREFIX}src_${cacheKey}`;
+
 /** Device settings and caches that survive logout. */
 export function isKeptOnLogout(key: string): boolean {
   return KEPT_KEYS.has(key) || key.startsWith(TRANSLATION_CACHE_PREFIX);
