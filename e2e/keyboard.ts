@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { keyForChar } from '../src/components/keyboard/layout';
 import { press } from './remote';
 
 /** Drives the app's on-screen keyboard and the focus with the D-pad only. */
@@ -42,14 +43,33 @@ export async function pressKeyboardKey(page: Page, keyId: string, maxSteps = 30)
   throw new Error(`could not reach key "${keyId}" in ${maxSteps} moves`);
 }
 
+const keyboardState = (page: Page) =>
+  page.evaluate(() => {
+    const board = document.querySelector<HTMLElement>('[data-testid="on-screen-keyboard"]');
+    return { layer: board?.dataset.layer ?? null, shifted: board?.dataset.shifted === 'true' };
+  });
+
+/** Types one character: switches to its layer and its shift state with the keyboard's own keys, then presses it. */
+export async function typeChar(page: Page, ch: string): Promise<void> {
+  const state = await keyboardState(page);
+  if (state.layer === 'digits') return pressKeyboardKey(page, ch);
+  const key = keyForChar(ch);
+  if (!key) throw new Error(`no key types "${ch}"`);
+  if (state.layer !== key.layer) await pressKeyboardKey(page, 'layer');
+  if (key.layer === 'letters' && state.shifted !== key.shifted) await pressKeyboardKey(page, 'shift');
+  await pressKeyboardKey(page, key.id);
+}
+
 /**
- * Types lower-case text and digits on the on-screen keyboard, then presses its done key. When the
- * focused text field has no keyboard open, OK opens it first.
+ * Types text on the on-screen keyboard with the arrows and OK (other layers and capitals through its
+ * own keys), then presses its done key. When the focused text field has no keyboard open, OK opens it
+ * first; `deleteFirst` characters are deleted before typing.
  */
-export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
+export async function typeOnKeyboard(page: Page, text: string, deleteFirst = 0): Promise<void> {
   if (!(await keyboardShown(page))) await press(page, 'ok');
   await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'visible' });
-  for (const ch of text) await pressKeyboardKey(page, ch === ' ' ? 'space' : ch);
+  for (let i = 0; i < deleteFirst; i += 1) await pressKeyboardKey(page, 'delete');
+  for (const ch of text) await typeChar(page, ch);
   await pressKeyboardKey(page, 'done');
   await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'hidden' });
 }
@@ -58,10 +78,7 @@ export function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
-/**
- * Presses one direction until the element with the test id holds the focus. A text field passed on
- * the way opens the on-screen keyboard; Back closes it again and the focus returns to that field.
- */
+/** Presses one direction until the element with the test id holds the focus; an open keyboard is closed with Back first. */
 export async function moveFocusTo(page: Page, testId: string, direction: 'up' | 'down' | 'left' | 'right', maxSteps = 8): Promise<void> {
   for (let step = 0; step <= maxSteps; step += 1) {
     const focused = await focusedTestId(page);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KEY_ROWS } from '../src/components/keyboard/layout';
+import { ALL_ASCII_PASSWORD } from '../server/demo/provider/accounts';
 import { startApp, type App } from './fixtures';
+import { typeOnKeyboard } from './keyboard';
 import { press, type RemoteKey } from './remote';
 
 let app: App | null = null;
@@ -21,58 +22,6 @@ async function active(page: Page): Promise<{ key: string | null; testId: string 
     const el = document.activeElement as HTMLElement | null;
     return { key: el?.getAttribute('data-key') ?? null, testId: el?.getAttribute('data-testid') ?? null };
   });
-}
-
-/** Row and first column of every on-screen key, specials spanning several columns. */
-const KEY_POSITIONS = new Map<string, { row: number; col: number }>();
-KEY_ROWS.forEach((row, r) => {
-  let col = 0;
-  for (const key of row) {
-    KEY_POSITIONS.set(key.id, { row: r, col });
-    col += key.span ?? 1;
-  }
-});
-
-/** Moves the on-screen keyboard's focus to a key, one arrow at a time, reading where the focus went. */
-async function focusKey(page: Page, id: string): Promise<void> {
-  const target = KEY_POSITIONS.get(id);
-  if (!target) throw new Error(`no key ${id}`);
-  for (let step = 0; step < 40; step += 1) {
-    const { key } = await active(page);
-    if (key === id) return;
-    const at = key ? KEY_POSITIONS.get(key) : undefined;
-    if (!at) throw new Error(`focus left the keyboard (on ${key})`);
-    const move: RemoteKey =
-      at.row !== target.row ? (at.row < target.row ? 'down' : 'up') : at.col < target.col ? 'right' : 'left';
-    await press(page, move);
-  }
-  throw new Error(`could not reach key ${id}`);
-}
-
-/** Types text on the on-screen keyboard with arrows and OK (capitals through its shift key), then presses done. */
-async function typeWithRemote(page: Page, text: string, deleteFirst = 0): Promise<void> {
-  await page.locator('[data-key]').first().waitFor();
-  for (let i = 0; i < deleteFirst; i += 1) {
-    await focusKey(page, 'delete');
-    await press(page, 'ok');
-  }
-  let shifted = false;
-  for (const ch of text) {
-    const lower = ch.toLowerCase();
-    if ((ch !== lower) !== shifted) {
-      await focusKey(page, 'shift');
-      await press(page, 'ok');
-      shifted = !shifted;
-    }
-    await focusKey(page, lower);
-    await press(page, 'ok');
-  }
-  if (shifted) {
-    await focusKey(page, 'shift');
-    await press(page, 'ok');
-  }
-  await focusKey(page, 'done');
-  await press(page, 'ok');
 }
 
 /** Walks the focus with one arrow until the element with `testId` holds it; an opened keyboard is closed on the way. */
@@ -96,7 +45,7 @@ async function fillField(page: Page, testId: string, text: string, arrow: Remote
   const typed = await page.getByTestId(testId).inputValue();
   await press(page, 'ok');
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-key'));
-  await typeWithRemote(page, text, [...typed].length);
+  await typeOnKeyboard(page, text, [...typed].length);
 }
 
 async function typeLogin(page: Page, username: string, password: string): Promise<void> {
@@ -112,7 +61,54 @@ async function skipIntroToForm(page: Page, timeout = 20_000): Promise<void> {
   await page.getByTestId('login-form').waitFor({ timeout });
 }
 
+const keyboardShown = (page: Page) => page.isVisible('[data-testid="on-screen-keyboard"]');
+
+/** The field's box and the keyboard's top edge, in canvas units. */
+async function fieldAboveKeyboard(page: Page, testId: string): Promise<{ top: number; bottom: number; keyboardTop: number }> {
+  return page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)!.parentElement!.getBoundingClientRect();
+    const board = document.querySelector('[data-testid="on-screen-keyboard"]')!.getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom, keyboardTop: board.top };
+  }, testId);
+}
+
 describe('login screen', () => {
+  it('passes over the fields with the arrows without opening the keyboard; OK opens it with the field in view', async () => {
+    app = await startApp();
+    const { page } = app;
+    await skipIntroToForm(page);
+    const walk = async (testId: string, arrow: RemoteKey) => {
+      for (let step = 0; step < 8 && (await active(page)).testId !== testId; step += 1) {
+        await press(page, arrow);
+        await page.waitForTimeout(80);
+        expect(await keyboardShown(page), `keyboard after ${arrow} on ${(await active(page)).testId}`).toBe(false);
+      }
+      expect((await active(page)).testId).toBe(testId);
+    };
+    await walk('login-username', 'up');
+    await walk('login-submit', 'down');
+
+    for (const field of ['login-password', 'login-username']) {
+      await walk(field, 'up');
+      await press(page, 'ok');
+      await page.getByTestId('on-screen-keyboard').waitFor();
+      const { top, bottom, keyboardTop } = await fieldAboveKeyboard(page, field);
+      expect(top, `${field} top`).toBeGreaterThanOrEqual(0);
+      expect(bottom, `${field} bottom above the keyboard`).toBeLessThanOrEqual(keyboardTop);
+      await press(page, 'back');
+      await page.getByTestId('on-screen-keyboard').waitFor({ state: 'hidden' });
+      expect((await active(page)).testId).toBe(field);
+    }
+  });
+
+  it('logs in with a password holding every printable ASCII character, typed on the on-screen keyboard', async () => {
+    app = await startApp();
+    const { page } = app;
+    await skipIntroToForm(page);
+    await typeLogin(page, 'ascii', ALL_ASCII_PASSWORD);
+    await waitForRoute(page, 'ProfileSelect', 30_000);
+  });
+
   it('first start: intro, form with counters, typed login; the next start logs in by itself', async () => {
     app = await startApp();
     const { page, demo } = app;

@@ -44,7 +44,7 @@ function LoginTest({ navigation }: ScreenProps) {
   return (
     <div>
       <span data-testid="typed">{name}</span>
-      <TvTextInput testId="field" value={name} onChangeText={setName} keyboardOnFocus={false} />
+      <TvTextInput testId="field" value={name} onChangeText={setName} />
       <FocusableButton testId="go" title="go" hasPreferredFocus onPress={() => navigation.open('Search', ACCOUNT)} />
       <FocusableButton testId="ask" title="ask" onPress={() => setDialog(true)} />
       <FocusableButton testId="settings" title="settings" onPress={() => navigation.open('Settings', ACCOUNT)} />

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Colors, Sizes } from '../theme';
-import { hideKeyboard, showKeyboard, type KeyboardSession } from './keyboard/keyboardState';
+import { hideKeyboard, keyboardTextChanged, showKeyboard, type KeyboardSession } from './keyboard/keyboardState';
 import { usePreferredFocus } from './usePreferredFocus';
 
 export interface TvTextInputProps {
@@ -9,14 +9,14 @@ export interface TvTextInputProps {
   onChangeText: (text: string) => void;
   placeholder?: string;
   secureTextEntry?: boolean;
-  /** The field gained the focus (the on-screen keyboard opens with it). */
+  /** The field gained the focus (OK on it opens the on-screen keyboard). */
   onFocus?: () => void;
   onBlur?: () => void;
   /** The on-screen keyboard's done key. */
   onSubmitEditing?: () => void;
   hasPreferredFocus?: boolean;
-  /** Open the on-screen keyboard as soon as the field takes the focus (default); false waits for OK. */
-  keyboardOnFocus?: boolean;
+  /** "numeric" opens the digits keypad instead of the letter keyboard. */
+  keyboardType?: 'default' | 'numeric';
   focusKey?: string;
   style?: CSSProperties;
   inputStyle?: CSSProperties;
@@ -32,8 +32,9 @@ export interface TvTextInputHandle {
 }
 
 /**
- * A text field for the remote: taking the focus opens the on-screen keyboard, which hands the focus
- * back when it hides (without reopening). A real keyboard types into the field directly.
+ * A text field for the remote: the focus passes over it with the arrows, OK opens the on-screen
+ * keyboard, which edits the field's value and hands the focus back when it hides. A real keyboard
+ * types into the field directly.
  */
 export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(function TvTextInput(props, handle) {
   const { value, placeholder, secureTextEntry = false, hasPreferredFocus, style, inputStyle, testId } = props;
@@ -42,23 +43,24 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
     latest.current = props;
   });
   const session = useRef<KeyboardSession | null>(null);
-  const returning = useRef(false);
   const [editing, setEditing] = useState(false);
   const focusKeyRef = useRef('');
+  const box = useRef<HTMLDivElement | null>(null);
 
   const openKeyboard = useCallback(() => {
     if (session.current) return;
     const next: KeyboardSession = {
       fieldFocusKey: focusKeyRef.current,
-      initialText: latest.current.value,
+      kind: latest.current.keyboardType === 'numeric' ? 'digits' : 'text',
       secure: latest.current.secureTextEntry ?? false,
+      getText: () => latest.current.value,
       setText: (text) => latest.current.onChangeText(text),
+      fieldElement: () => box.current,
       submit: () => latest.current.onSubmitEditing?.(),
       ended: () => {
         if (session.current !== next) return;
         session.current = null;
         setEditing(false);
-        returning.current = true;
         void setFocus(next.fieldFocusKey);
       },
     };
@@ -70,11 +72,7 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
   const { ref, focused, focusKey } = useFocusable<object, HTMLInputElement>({
     focusKey: props.focusKey,
     onEnterPress: openKeyboard,
-    onFocus: () => {
-      latest.current.onFocus?.();
-      if (returning.current) returning.current = false;
-      else if (latest.current.keyboardOnFocus ?? true) openKeyboard();
-    },
+    onFocus: () => latest.current.onFocus?.(),
     onBlur: () => {
       if (!session.current) latest.current.onBlur?.();
     },
@@ -86,7 +84,6 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
     handle,
     () => ({
       focus: () => {
-        returning.current = false;
         void setFocus(focusKey);
         openKeyboard();
       },
@@ -97,6 +94,11 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
     }),
     [focusKey, focused, openKeyboard],
   );
+
+  // The open keyboard shows the field's own value, so a value the field filtered or its screen changed shows at once.
+  useEffect(() => {
+    if (session.current) keyboardTextChanged(session.current);
+  }, [value]);
 
   useEffect(
     () => () => {
@@ -110,6 +112,7 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
   const lit = focused || editing;
   return (
     <div
+      ref={box}
       style={{
         boxSizing: 'border-box',
         height: Sizes.buttonMinHeight,

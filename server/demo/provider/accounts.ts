@@ -14,11 +14,22 @@ export interface DemoAccount {
 
 const DAY_SECONDS = 86_400;
 
+/**
+ * Every printable ASCII character, the space in the middle (a login trims the ends of what is typed):
+ * the password of the account that proves any password can be typed with the remote.
+ */
+export const ALL_ASCII_PASSWORD = (() => {
+  const printable = Array.from({ length: 0x7e - 0x21 + 1 }, (_, i) => String.fromCharCode(0x21 + i)).join('');
+  const middle = printable.indexOf('[');
+  return `${printable.slice(0, middle)} ${printable.slice(middle)}`;
+})();
+
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'demo', password: 'demo', status: 'Active', expiresInDays: 365, maxConnections: 2, sendsNumbers: false },
   { username: 'expired', password: 'expired', status: 'Expired', expiresInDays: -10, maxConnections: 1, sendsNumbers: true },
   { username: 'nearexp', password: 'nearexp', status: 'Active', expiresInDays: 3, maxConnections: 1, sendsNumbers: false },
   { username: 'noexp', password: 'noexp', status: 'Active', expiresInDays: null, maxConnections: 2, sendsNumbers: true },
+  { username: 'ascii', password: ALL_ASCII_PASSWORD, status: 'Active', expiresInDays: 365, maxConnections: 1, sendsNumbers: false },
 ];
 
 /** The `user_info` record of an accepted account, as providers send it (numbers mostly as texts). */

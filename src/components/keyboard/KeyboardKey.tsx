@@ -1,32 +1,45 @@
 import { memo } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Colors } from '../../theme';
-import type { KeySpec } from './layout';
+import type { KeyboardLayer, KeySpec } from './layout';
 
 const UNIT = 58;
 const GAP = 6;
-export const KEY_HEIGHT = 30;
+export const KEY_HEIGHT = 28;
+/** Keys of the digits keypad are two units wide. */
+const KEYPAD_SPAN = 2;
 
-const LABELS: Record<string, string> = {
-  shift: '⇧ MAYÚS',
-  space: 'ESPACIO',
-  delete: '⌫ BORRAR',
-  done: '✓ LISTO',
-};
+function specialLabel(spec: KeySpec, layer: KeyboardLayer): string | null {
+  switch (spec.value) {
+    case 'shift':
+      return '⇧ MAYÚS';
+    case 'layer':
+      return layer === 'letters' ? '#+= SÍMBOLOS' : 'ABC LETRAS';
+    case 'space':
+      return 'ESPACIO';
+    case 'delete':
+      return '⌫ BORRAR';
+    case 'done':
+      return '✓ LISTO';
+    default:
+      return null;
+  }
+}
 
 interface KeyboardKeyProps {
   spec: KeySpec;
+  layer: KeyboardLayer;
   label: string;
   active?: boolean;
   onPress: (spec: KeySpec) => void;
 }
 
-function KeyboardKeyView({ spec, label, active = false, onPress }: KeyboardKeyProps) {
+function KeyboardKeyView({ spec, layer, label, active = false, onPress }: KeyboardKeyProps) {
   const { ref, focused } = useFocusable<object, HTMLDivElement>({
     focusKey: `osk:${spec.id}`,
     onEnterPress: () => onPress(spec),
   });
-  const span = spec.span ?? 1;
+  const span = layer === 'digits' ? KEYPAD_SPAN : (spec.span ?? 1);
   return (
     <div
       ref={ref}
@@ -49,7 +62,7 @@ function KeyboardKeyView({ spec, label, active = false, onPress }: KeyboardKeyPr
         transform: focused ? 'scale(1.08)' : 'none',
       }}
     >
-      {LABELS[spec.value] ?? label}
+      {specialLabel(spec, layer) ?? label}
     </div>
   );
 }

@@ -1,33 +1,35 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { setTextSink, useBackHandler } from '../../platform/keys';
 import { Colors } from '../../theme';
 import { KEY_GAP, KeyboardKey } from './KeyboardKey';
-import { hideKeyboard, type KeyboardSession } from './keyboardState';
-import { applyKey, FIRST_KEY_ID, KEY_ROWS, typedText, type KeySpec } from './layout';
+import { hideKeyboard, subscribeKeyboard, type KeyboardSession } from './keyboardState';
+import { applyKey, firstKeyId, firstLayer, LAYERS, otherLayer, typedText, type KeySpec } from './layout';
+import { useFieldKeptClear } from './useFieldKeptClear';
 
 /**
- * The D-pad keyboard: letters, digits and symbols, shift, space, delete and done. It types at the end
- * of the field's text; a real keyboard keeps typing into the same field while it is open.
+ * The D-pad keyboard: letters (accented ones too) and digits, a symbols layer, shift, space, delete
+ * and done; a digits keypad for numeric fields. It edits the field's own value at its end, so what it
+ * shows is what the field holds; a real keyboard keeps typing into the same field while it is open.
  */
 export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
-  const [text, setText] = useState(session.initialText);
+  const text = useSyncExternalStore(subscribeKeyboard, session.getText, session.getText);
+  const [layer, setLayer] = useState(() => firstLayer(session.kind));
   const [shifted, setShifted] = useState(false);
+  const root = useRef<HTMLDivElement | null>(null);
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'osk',
     isFocusBoundary: true,
     saveLastFocusedChild: false,
     trackChildren: true,
   });
+  useFieldKeptClear(root, session);
 
-  const textRef = useRef(session.initialText);
   const edit = useCallback(
     (change: (current: string) => string) => {
-      const next = change(textRef.current);
-      if (next === textRef.current) return;
-      textRef.current = next;
-      setText(next);
-      session.setText(next);
+      const current = session.getText();
+      const next = change(current);
+      if (next !== current) session.setText(next);
     },
     [session],
   );
@@ -35,22 +37,37 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
   const press = useCallback(
     (spec: KeySpec) => {
       if (spec.value === 'shift') setShifted((s) => !s);
+      else if (spec.value === 'layer') setLayer((l) => otherLayer(l));
       else if (spec.value === 'done') {
         session.submit();
         hideKeyboard(session);
-      } else edit((current) => applyKey(current, spec, shifted));
+      } else edit((current) => applyKey(current, spec, shifted && layer === 'letters'));
     },
-    [edit, session, shifted],
+    [edit, session, shifted, layer],
   );
 
+  // The same key keeps the focus across a layer switch, so the layer key can be pressed again at once.
+  const switched = useRef(false);
   useEffect(() => {
-    void setFocus(`osk:${FIRST_KEY_ID}`);
+    if (!switched.current) {
+      switched.current = true;
+      return;
+    }
+    void setFocus('osk:layer');
+  }, [layer]);
+
+  useEffect(() => {
+    void setFocus(`osk:${firstKeyId(firstLayer(session.kind))}`);
+  }, [session]);
+
+  useEffect(() => {
+    const digitsOnly = session.kind === 'digits';
     setTextSink({
-      insert: (typed) => edit((current) => current + typed),
+      insert: (typed) => edit((current) => current + (digitsOnly ? typed.replace(/\D/g, '') : typed)),
       deleteBackward: () => edit((current) => [...current].slice(0, -1).join('')),
     });
     return () => setTextSink(null);
-  }, [edit]);
+  }, [edit, session]);
 
   useBackHandler(() => {
     hideKeyboard(session);
@@ -58,16 +75,20 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
   });
 
   const shown = session.secure ? '•'.repeat([...text].length) : text;
+  const keypad = layer === 'digits';
   return (
     <div
+      ref={root}
       data-testid="on-screen-keyboard"
+      data-layer={layer}
+      data-shifted={shifted ? 'true' : 'false'}
       style={{
         position: 'absolute',
         left: 0,
         right: 0,
         bottom: 0,
         zIndex: 100,
-        padding: '8px 0 10px',
+        padding: '6px 0 8px',
         background: Colors.overlayHeader,
         borderTop: `1px solid ${Colors.surfaceLight}`,
         display: 'flex',
@@ -79,9 +100,9 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
       <div
         data-testid="keyboard-preview"
         style={{
-          width: 628,
-          height: 28,
-          lineHeight: '28px',
+          width: keypad ? 3 * 2 * 58 + 5 * KEY_GAP : 628,
+          height: 26,
+          lineHeight: '26px',
           padding: '0 10px',
           boxSizing: 'border-box',
           borderRadius: 6,
@@ -99,13 +120,14 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
       </div>
       <FocusContext.Provider value={focusKey}>
         <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: KEY_GAP }}>
-          {KEY_ROWS.map((row, i) => (
-            <div key={i} style={{ display: 'flex', gap: KEY_GAP }}>
+          {LAYERS[layer].map((row, i) => (
+            <div key={`${layer}-${i}`} style={{ display: 'flex', gap: KEY_GAP }}>
               {row.map((spec) => (
                 <KeyboardKey
                   key={spec.id}
                   spec={spec}
-                  label={typedText(spec, shifted)}
+                  layer={layer}
+                  label={typedText(spec, shifted && layer === 'letters')}
                   active={spec.value === 'shift' && shifted}
                   onPress={press}
                 />

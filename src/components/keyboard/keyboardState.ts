@@ -2,12 +2,18 @@
  * The on-screen keyboard's one session at a time: which text field it types into, and its shown and
  * hidden events. Screens subscribe with `onKeyboardShown` / `onKeyboardHidden`.
  */
+import type { KeyboardKind } from './layout';
+
 export interface KeyboardSession {
   /** Focus key of the text field, which gets the focus back when the keyboard hides. */
   fieldFocusKey: string;
-  initialText: string;
+  kind: KeyboardKind;
   secure: boolean;
+  /** The field's own value: the keyboard edits it and shows it, so a field that filters input is never out of step. */
+  getText(): string;
   setText(text: string): void;
+  /** The field's element, kept clear of the keyboard while it is open. */
+  fieldElement(): HTMLElement | null;
   /** The keyboard's done key. */
   submit(): void;
   /** Called once when this session's keyboard has been hidden, by any means. */
@@ -61,6 +67,11 @@ export function showKeyboard(next: KeyboardSession): void {
   if (previous) previous.ended();
   notify(changeListeners);
   if (!previous) notify(shownListeners);
+}
+
+/** The field's value changed (typed, filtered or set by its screen): the open keyboard shows it again. */
+export function keyboardTextChanged(of: KeyboardSession): void {
+  if (session === of) notify(changeListeners);
 }
 
 /** Hides the keyboard; `only` limits it to that field's session. */

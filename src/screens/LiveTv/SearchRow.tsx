@@ -25,7 +25,6 @@ export const SearchRow = forwardRef<TvTextInputHandle, SearchRowProps>(function 
         focusKey="live-search"
         value={text}
         placeholder="🔍 Buscar canal..."
-        keyboardOnFocus={false}
         onChangeText={onChangeText}
         onFocus={onFocus}
         onBlur={onBlur}

@@ -42,7 +42,6 @@ export function ProfileEditor({ editor, busy, onChange, onSave, onDelete, onClos
         value={draft.name}
         onChangeText={(text) => set({ name: text.slice(0, NAME_MAX) })}
         placeholder="Ej: Papá, Sala, Niños"
-        keyboardOnFocus={false}
         testId="editor-name"
         style={{ height: 38 }}
       />
@@ -71,7 +70,7 @@ export function ProfileEditor({ editor, busy, onChange, onSave, onDelete, onClos
             ref={pinField}
             value={draft.pin}
             secureTextEntry
-            keyboardOnFocus={false}
+            keyboardType="numeric"
             onChangeText={(text) => {
               const pin = pinDigits(text);
               set({ pin });

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initFocus } from '../../app/focus';
+import { installRemoteKeys } from '../../platform/keys';
+import { TvTextInput } from '../TvTextInput';
+import { KeyboardHost } from './KeyboardHost';
+import { keyForChar, LAYERS } from './layout';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+initFocus();
+
+describe('keyboard layers', () => {
+  const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+  const accented = [...'áéíóúüñçàâêôãõ¿¡ÁÉÍÓÚÜÑÇÀÂÊÔÃÕ'];
+
+  it('types every printable ASCII character and the accented letters, capitals through shift', () => {
+    const missing = [...printable, ...accented].filter((ch) => keyForChar(ch) === null);
+    expect(missing).toEqual([]);
+    expect(keyForChar('Á')).toEqual({ layer: 'letters', id: 'á', shifted: true });
+    expect(keyForChar('~')).toEqual({ layer: 'symbols', id: '~', shifted: false });
+  });
+
+  it.each(Object.entries(LAYERS))('gives each key of the %s layer its own id', (_layer, rows) => {
+    const ids = rows.flat().map((k) => k.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+let root: Root;
+let container: HTMLDivElement;
+let uninstall: () => void;
+
+const keyboard = () => document.querySelector<HTMLElement>('[data-testid="on-screen-keyboard"]');
+const focusedKey = () => document.querySelector('[data-focused="true"]')?.getAttribute('data-key') ?? null;
+const preview = () => document.querySelector('[data-testid="keyboard-preview"]')?.textContent?.replace(/\|$/, '') ?? null;
+
+async function press(key: string) {
+  await act(async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+async function pressKey(id: string) {
+  await act(async () => setFocus(`osk:${id}`));
+  await press('Enter');
+}
+
+/** Two fields that filter what they take, as the profile editor's do: a name of at most 5 characters and a 4-digit PIN. */
+function Fields() {
+  const [name, setName] = useState('');
+  const [pin, setPin] = useState('');
+  return (
+    <div>
+      <span data-testid="name-value">{name}</span>
+      <TvTextInput testId="name" focusKey="name" value={name} onChangeText={(t) => setName(t.slice(0, 5))} />
+      <TvTextInput
+        testId="pin"
+        focusKey="pin"
+        value={pin}
+        keyboardType="numeric"
+        secureTextEntry
+        onChangeText={(t) => setPin(t.replace(/\D/g, '').slice(0, 4))}
+      />
+      <KeyboardHost />
+    </div>
+  );
+}
+
+beforeEach(async () => {
+  uninstall = installRemoteKeys(window);
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root.render(<Fields />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  uninstall();
+});
+
+describe('on-screen keyboard over a field', () => {
+  it('opens on OK only, not when the focus arrives at the field', async () => {
+    await act(async () => setFocus('name'));
+    expect(keyboard()).toBeNull();
+    await press('Enter');
+    expect(keyboard()).not.toBeNull();
+    expect(focusedKey()).toBe('q');
+  });
+
+  it('edits the field own value: text the field refused is not shown, and delete removes what it holds', async () => {
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    for (const id of ['p', 'a', 'p', 'á', 's', 'x']) await pressKey(id);
+    expect(preview()).toBe('papás');
+    await pressKey('delete');
+    expect(preview()).toBe('papá');
+    expect(container.querySelector('[data-testid="name-value"]')?.textContent).toBe('papá');
+    await pressKey('shift');
+    await pressKey('ñ');
+    expect(preview()).toBe('papáÑ');
+  });
+
+  it('switches to the symbols layer and back', async () => {
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    await pressKey('layer');
+    expect(keyboard()?.dataset.layer).toBe('symbols');
+    expect(focusedKey()).toBe('layer');
+    await pressKey('\\');
+    await pressKey('~');
+    await pressKey('layer');
+    expect(keyboard()?.dataset.layer).toBe('letters');
+    expect(preview()).toBe('\\~');
+  });
+
+  it('opens the digits keypad on a numeric field, with the focus on 1, and keeps to four digits', async () => {
+    await act(async () => setFocus('pin'));
+    await press('Enter');
+    expect(keyboard()?.dataset.layer).toBe('digits');
+    expect(focusedKey()).toBe('1');
+    expect(keyboard()?.querySelector('[data-key="q"]')).toBeNull();
+    for (const id of ['4', '8', '2', '1', '9']) await pressKey(id);
+    expect(preview()).toBe('••••');
+    await pressKey('delete');
+    expect(preview()).toBe('•••');
+  });
+});
