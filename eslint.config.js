@@ -18,17 +18,32 @@ const noUiLayers = {
 };
 
 // Browser APIs that only the platform layer may touch.
+const NETWORK = 'Only src/platform/ talks to the network: use the platform HTTP client.';
+const STORAGE = 'Only src/platform/ touches device storage: use the key-value store.';
+const CRYPTO = 'Only src/platform/ uses WebCrypto and the random source.';
 const platformOnlyGlobals = [
-  { name: 'fetch', message: 'Only src/platform/ talks to the network: use the platform HTTP client.' },
-  { name: 'indexedDB', message: 'Only src/platform/ touches IndexedDB: use the key-value store.' },
-  { name: 'XMLHttpRequest', message: 'Only src/platform/ talks to the network: use the platform HTTP client.' },
+  { name: 'fetch', message: NETWORK },
+  { name: 'XMLHttpRequest', message: NETWORK },
+  { name: 'indexedDB', message: STORAGE },
+  { name: 'localStorage', message: STORAGE },
+  { name: 'sessionStorage', message: STORAGE },
 ];
+const globalObjects = ['window', 'globalThis', 'self'];
 const platformOnlyProps = [
-  { object: 'crypto', property: 'subtle', message: 'Only src/platform/ uses WebCrypto.' },
-  { object: 'window', property: 'fetch', message: 'Only src/platform/ talks to the network.' },
-  { object: 'globalThis', property: 'fetch', message: 'Only src/platform/ talks to the network.' },
+  { object: 'crypto', property: 'subtle', message: CRYPTO },
   { object: 'window', property: 'open', message: 'Only src/platform/ opens URLs.' },
+  ...globalObjects.flatMap((object) => [
+    { object, property: 'crypto', message: CRYPTO },
+    ...platformOnlyGlobals.map(({ name, message }) => ({ object, property: name, message })),
+  ]),
 ];
+// Key and page-visibility events reach the app through platform/keys and platform/visibility only.
+const PLATFORM_EVENTS = '(keydown|keyup|keypress|visibilitychange)';
+const EVENTS = 'Only src/platform/ listens to key and visibility events: use platform/keys or platform/visibility.';
+const platformOnlyEvents = [
+  `CallExpression[callee.property.name=/^(add|remove)EventListener$/][arguments.0.value=/^${PLATFORM_EVENTS}$/]`,
+  `AssignmentExpression[left.property.name=/^on${PLATFORM_EVENTS}$/]`,
+].map((selector) => ({ selector, message: EVENTS }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'server/demo/media/**', 'coverage/**'] },
@@ -54,6 +69,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-properties': ['error', ...platformOnlyProps],
+      'no-restricted-syntax': ['error', ...platformOnlyEvents],
     },
   },
   {

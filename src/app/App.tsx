@@ -3,6 +3,8 @@ import { KeyboardHost } from '../components/keyboard/KeyboardHost';
 import { exitApp } from '../platform/appExit';
 import { TvCanvas } from '../platform/canvas';
 import { installRemoteKeys, onTvRemoteKey } from '../platform/keys';
+import { LanguageService } from '../services/LanguageService';
+import { ProfileSyncService } from '../services/ProfileSyncService';
 import { Colors } from '../theme';
 import { initFocus } from './focus';
 import { GLOBAL_CSS } from './globalStyles';
@@ -10,8 +12,12 @@ import { PageOverlay } from './PageOverlay';
 import { installSessionCleanup } from './sessionCleanup';
 import { ScreenStack, type ScreenStackProps } from './ScreenStack';
 
+// What the app wires once at start: focus navigation, the clean-up and cloud sync that follow the
+// store, and the stored interface language.
 initFocus();
 installSessionCleanup();
+ProfileSyncService.install();
+void LanguageService.install();
 
 /** The root view: the canvas, the screen stack over the app's background, an opened outside page, and the on-screen keyboard. */
 export function App(props: ScreenStackProps) {

@@ -68,7 +68,7 @@ describe('HeaderBar', () => {
     expect(text('header-logout')).toBe('Cerrar Sesión');
   });
 
-  it('relabels every header bar when the language changes, and adopts the stored language when shown', async () => {
+  it('relabels every header bar when the language changes', async () => {
     await show({ showBack: true, onBack: () => {}, onLogout: () => {} });
     expect(text('header-language')).toBe('🌐 ES');
     await act(async () => setLanguage('en'));

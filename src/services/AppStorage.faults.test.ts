@@ -3,16 +3,19 @@ import { applySettings } from '../config';
 import { MemoryKeyValueStore, setKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { MemoryKeyHolder, setKeyHolder } from '../platform/protectedKey';
 import type { ResumeItem } from '../types';
-import { AppStorage, setStorageSyncCallback } from './AppStorage';
+import { addStorageSyncListener, AppStorage } from './AppStorage';
 import { BrokenStore, GatedStore, ReadOnlyStore, SlowStore } from './storage/testStores';
 
 beforeEach(() => {
   setKeyHolder(new MemoryKeyHolder());
-  setStorageSyncCallback(null);
   applySettings({});
 });
 
+let removeSync: (() => void) | undefined;
+
 afterEach(() => {
+  removeSync?.();
+  removeSync = undefined;
   vi.restoreAllMocks();
 });
 
@@ -106,7 +109,7 @@ describe('writes that fail', () => {
     kv.data.set('@x', 'y');
     setKeyValueStore(kv);
     const sync = vi.fn();
-    setStorageSyncCallback(sync);
+    removeSync = addStorageSyncListener(sync);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     expect(await run()).toEqual(result);

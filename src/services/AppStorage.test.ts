@@ -4,21 +4,21 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore
 import { MemoryKeyHolder, setKeyHolder } from '../platform/protectedKey';
 import type { Profile, UserSession } from '../types';
 import { maskCredentials } from '../utils/mask';
-import { AppStorage, setSessionClearedCallback, setStorageSyncCallback } from './AppStorage';
+import { addSessionClearedListener, addStorageSyncListener, AppStorage } from './AppStorage';
 import { ReadOnlyStore } from './storage/testStores';
 
 let kv: MemoryKeyValueStore;
+const removals: (() => void)[] = [];
 
 beforeEach(() => {
   kv = new MemoryKeyValueStore();
   setKeyValueStore(kv);
   setKeyHolder(new MemoryKeyHolder());
-  setStorageSyncCallback(null);
-  setSessionClearedCallback(null);
   applySettings({});
 });
 
 afterEach(() => {
+  removals.splice(0).forEach((remove) => remove());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -228,7 +228,7 @@ describe('clearSession', () => {
 
   it('calls the session-cleared hook after the clean-up, also when it failed', async () => {
     const seen: number[] = [];
-    setSessionClearedCallback(() => seen.push(kv.data.size));
+    removals.push(addSessionClearedListener(() => seen.push(kv.data.size)));
     kv.data.set('@user_profiles', '[]');
     await AppStorage.clearSession();
     setKeyValueStore(new ReadOnlyStore());
@@ -238,11 +238,11 @@ describe('clearSession', () => {
   });
 });
 
-describe('sync callback', () => {
+describe('sync listener', () => {
   it('is called once after each of the six changing operations, and by nothing else', async () => {
     const sync = vi.fn();
     await AppStorage.getProfiles();
-    setStorageSyncCallback(sync);
+    removals.push(addStorageSyncListener(sync));
     const steps: [string, () => Promise<unknown>, number][] = [
       ['saveProfile', () => AppStorage.saveProfile(profile('p_1')), 1],
       ['deleteProfile', () => AppStorage.deleteProfile('p_1'), 1],
@@ -262,9 +262,11 @@ describe('sync callback', () => {
   });
 
   it('does not let a failing callback break the operation', async () => {
-    setStorageSyncCallback(() => {
-      throw new Error('boom');
-    });
+    removals.push(
+      addStorageSyncListener(() => {
+        throw new Error('boom');
+      }),
+    );
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await AppStorage.toggleFavorite('live', 1)).toBe(true);
   });

@@ -45,7 +45,7 @@ import {
 } from './storage/profiles';
 import { readSession, writeSession } from './storage/session';
 
-export { addSessionClearedListener, setSessionClearedCallback, setStorageSyncCallback } from './storage/hooks';
+export { addSessionClearedListener, addStorageSyncListener } from './storage/hooks';
 export { runStorageExclusive } from './storage/ordering';
 
 const none = (): void => undefined;

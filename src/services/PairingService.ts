@@ -1,5 +1,6 @@
 import { getSettings } from '../config';
 import { httpRequest } from '../platform/http';
+import { secureRandomBytes } from '../platform/random';
 
 /** What the pairing database holds under a code. */
 export interface PairingRecord {
@@ -17,15 +18,13 @@ const REQUEST_TIMEOUT_MS = 8000;
 /** Fills `out` with random bytes; the default draws from the platform's secure generator. */
 export type RandomBytes = (out: Uint8Array) => Uint8Array;
 
-const secureRandom: RandomBytes = (out) => globalThis.crypto.getRandomValues(out);
-
 /**
  * The television's side of phone pairing: the code, the page URL the phone opens, and the three requests
  * to the pairing database's "/sessions/{code}.json" record.
  */
 export class PairingService {
   /** Six characters drawn uniformly from the 32 of the alphabet (no I, O, 0 or 1). */
-  static generatePairingCode(random: RandomBytes = secureRandom): string {
+  static generatePairingCode(random: RandomBytes = secureRandomBytes): string {
     const bytes = random(new Uint8Array(PAIRING_CODE_LENGTH));
     // 256 is a multiple of 32, so the low five bits of a uniform byte are uniform.
     return Array.from(bytes, (b) => PAIRING_ALPHABET[b & 31]).join('');

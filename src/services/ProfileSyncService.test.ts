@@ -27,6 +27,7 @@ let kv: MemoryKeyValueStore;
 let sync: RunningService;
 let warn: MockInstance<typeof console.warn>;
 let info: MockInstance<typeof console.log>;
+let uninstallSync: () => void;
 
 const ctx = (): DemoContext => ({ checkAccount: (u, p) => checkDemoAccount(u, p), dataDir, urls: {} });
 
@@ -58,10 +59,11 @@ beforeEach(async () => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   info = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  uninstallSync = ProfileSyncService.install();
 });
 
 afterEach(async () => {
-  ProfileSyncService.cancelScheduledPush();
+  uninstallSync();
   vi.useRealTimers();
   vi.restoreAllMocks();
   await sync.close();
@@ -92,9 +94,9 @@ describe('delayed push', () => {
 
   it('is cancelled by logout, so it never pushes for the next account', async () => {
     await AppStorage.toggleFavorite('live', 1);
-    expect(ProfileSyncService.pushTimeout).not.toBeNull();
+    expect(ProfileSyncService.hasScheduledPush()).toBe(true);
     await AppStorage.clearSession();
-    expect(ProfileSyncService.pushTimeout).toBeNull();
+    expect(ProfileSyncService.hasScheduledPush()).toBe(false);
     await login('noexp', 'noexp');
     await vi.advanceTimersByTimeAsync(5000);
     await settleIo();
@@ -106,7 +108,7 @@ describe('flushPendingPush', () => {
   it('sends a pending delayed push at once and waits until it is stored', async () => {
     await AppStorage.toggleFavorite('live', 1);
     await ProfileSyncService.flushPendingPush();
-    expect(ProfileSyncService.pushTimeout).toBeNull();
+    expect(ProfileSyncService.hasScheduledPush()).toBe(false);
     expect(readStoredCopy(dataDir, 'demo')).toMatchObject({ favorites: { p_default: { live: [1] } } });
     await vi.advanceTimersByTimeAsync(5000);
     await settleIo();

@@ -2,7 +2,7 @@ import { getSettings } from '../config';
 import { httpRequest } from '../platform/http';
 import type { FavoriteKind, Profile, ResumeItem } from '../types';
 import { logInfo, logWarn } from '../utils/log';
-import { AppStorage, runStorageExclusive, setSessionClearedCallback, setStorageSyncCallback } from './AppStorage';
+import { addSessionClearedListener, addStorageSyncListener, AppStorage, runStorageExclusive } from './AppStorage';
 import { isRecord, writeJson } from './storage/io';
 import { favoritesKey, KEYS, resumeKey } from './storage/keys';
 import { readSession } from './storage/session';
@@ -35,6 +35,9 @@ function base64Utf8(text: string): string {
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
+
+/** Synced local changes so far (the store's sync listener counts them). */
+let changeCount = 0;
 
 const sessionMatches = (session: { username?: unknown } | null, key: string): boolean =>
   !!session && typeof session.username === 'string' && accountKey(session.username) === key;
@@ -70,7 +73,7 @@ function applyCopy(data: Record<string, unknown>, key: string, changesAtSend: nu
   return runStorageExclusive(async () => {
     if (!sessionMatches(await readSession(), key)) return false;
     // A synced change written after the pull was sent is newer than this copy: keep it, drop the copy.
-    if (ProfileSyncService.changeCount !== changesAtSend) {
+    if (changeCount !== changesAtSend) {
       logInfo(DROPPED_COPY);
       return false;
     }
@@ -94,13 +97,37 @@ function applyCopy(data: Record<string, unknown>, key: string, changesAtSend: nu
 
 export class ProfileSyncService {
   /** The pending delayed push. */
-  static pushTimeout: ReturnType<typeof setTimeout> | null = null;
+  private static pushTimeout: ReturnType<typeof setTimeout> | null = null;
 
-  /** Synced local changes so far (the store's sync callback counts them). */
-  static changeCount = 0;
-
+  private static uninstall: (() => void) | null = null;
   private static pendingUsername: string | undefined;
   private static readonly pushesInFlight = new Set<Promise<unknown>>();
+
+  /**
+   * Starts following the store: each synced change arranges a delayed push, and logout drops the
+   * pending one. Called once at boot; a second call changes nothing. Answers the undoing (tests).
+   */
+  static install(): () => void {
+    if (!ProfileSyncService.uninstall) {
+      const offSync = addStorageSyncListener(() => {
+        changeCount += 1;
+        ProfileSyncService.schedulePush();
+      });
+      const offCleared = addSessionClearedListener(() => ProfileSyncService.cancelScheduledPush());
+      ProfileSyncService.uninstall = () => {
+        offSync();
+        offCleared();
+        ProfileSyncService.cancelScheduledPush();
+        ProfileSyncService.uninstall = null;
+      };
+    }
+    return ProfileSyncService.uninstall;
+  }
+
+  /** Whether a delayed push is waiting to run. */
+  static hasScheduledPush(): boolean {
+    return ProfileSyncService.pushTimeout !== null;
+  }
 
   /** Keeps a push in the in-flight set until it settles. */
   private static track<T>(work: Promise<T>): Promise<T> {
@@ -119,7 +146,7 @@ export class ProfileSyncService {
       logWarn(NO_SESSION);
       return false;
     }
-    const changesAtSend = ProfileSyncService.changeCount;
+    const changesAtSend = changeCount;
     try {
       const url = `${getSettings().profileSyncUrl}?action=pull&user=${encodeURIComponent(key)}&_t=${Date.now()}`;
       const res = await httpRequest({
@@ -221,9 +248,3 @@ export class ProfileSyncService {
     if (name) await ProfileSyncService.pushToCloud(name).catch(() => false);
   }
 }
-
-setStorageSyncCallback(() => {
-  ProfileSyncService.changeCount += 1;
-  ProfileSyncService.schedulePush();
-});
-setSessionClearedCallback(() => ProfileSyncService.cancelScheduledPush());

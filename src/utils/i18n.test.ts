@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
-import { ReadOnlyStore } from '../services/storage/testStores';
-import { getLanguage, initI18n, onLanguageChange, setLanguage, t } from './i18n';
-
-let kv: MemoryKeyValueStore;
+import type { LanguageCode } from '../types';
+import { adoptLanguage, getLanguage, onLanguageChange, setLanguage, setLanguageSaver, t } from './i18n';
 
 beforeEach(async () => {
-  kv = new MemoryKeyValueStore();
-  setKeyValueStore(kv);
+  setLanguageSaver(null);
   await setLanguage('es');
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setLanguageSaver(null);
+  vi.restoreAllMocks();
+});
 
 describe('t', () => {
   it.each([
@@ -29,26 +28,26 @@ describe('t', () => {
 });
 
 describe('language', () => {
-  it('stays Spanish until the stored English has been read', async () => {
-    kv.data.set('@app_language', 'en');
-    expect(getLanguage()).toBe('es');
-    const pending = initI18n();
-    expect(getLanguage()).toBe('es');
-    expect(await pending).toBe('en');
-    expect(getLanguage()).toBe('en');
-  });
-
   it('answers in the new language while the save is pending, then tells listeners in order', async () => {
+    const saved: LanguageCode[] = [];
+    let finishSave = (): void => undefined;
+    setLanguageSaver((language) => {
+      saved.push(language);
+      return new Promise<void>((resolve) => (finishSave = resolve));
+    });
     const seen: string[] = [];
     const offFirst = onLanguageChange((lang) => seen.push(`1:${lang}:${t('logout')}`));
     const offSecond = onLanguageChange((lang) => seen.push(`2:${lang}`));
     const pending = setLanguage('en');
     expect(t('logout')).toBe('Log Out');
+    expect(saved).toEqual(['en']);
+    await Promise.resolve();
     expect(seen).toEqual([]);
+    finishSave();
     await pending;
-    expect(kv.data.get('@app_language')).toBe('en');
     offFirst();
     offFirst();
+    setLanguageSaver(null);
     await setLanguage('es');
     offSecond();
     await setLanguage('en');
@@ -56,7 +55,7 @@ describe('language', () => {
   });
 
   it('runs the remaining listeners when one fails, and switches even when the save fails', async () => {
-    setKeyValueStore(new ReadOnlyStore());
+    setLanguageSaver(() => Promise.reject(new Error('almacén lleno')));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const later = vi.fn();
     const offs = [
@@ -69,6 +68,17 @@ describe('language', () => {
     offs.forEach((off) => off());
     expect(later).toHaveBeenCalledWith('en');
     expect(getLanguage()).toBe('en');
-    expect(warn.mock.calls.map((c) => c[0])).toEqual(['Error guardando idioma en storage:', 'Error en listener de idioma:']);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['Error guardando idioma:', 'Error en listener de idioma:']);
+  });
+
+  it('adopts a kept language without saving it, telling listeners only of a change', async () => {
+    const save = vi.fn(() => Promise.resolve());
+    setLanguageSaver(save);
+    const seen: LanguageCode[] = [];
+    const off = onLanguageChange((lang) => seen.push(lang));
+    adoptLanguage('es');
+    adoptLanguage('en');
+    off();
+    expect({ seen, language: getLanguage(), saves: save.mock.calls.length }).toEqual({ seen: ['en'], language: 'en', saves: 0 });
   });
 });

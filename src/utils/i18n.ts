@@ -1,4 +1,3 @@
-import { AppStorage } from '../services/AppStorage';
 import type { LanguageCode } from '../types';
 import { logWarn } from './log';
 
@@ -84,25 +83,41 @@ const TEXTS: Record<LanguageCode, Record<string, string>> = {
 };
 
 export type LanguageListener = (language: LanguageCode) => void;
+/** Keeps the chosen language for the next start; the language service installs the store's. */
+export type LanguageSaver = (language: LanguageCode) => Promise<void>;
 
 let current: LanguageCode = 'es';
 const listeners: LanguageListener[] = [];
-
-/** Adopts the stored language; answers the language in force. */
-export async function initI18n(): Promise<LanguageCode> {
-  const stored = await AppStorage.getLanguage();
-  if (stored === 'es' || stored === 'en') current = stored;
-  return current;
-}
+let save: LanguageSaver | null = null;
 
 export function getLanguage(): LanguageCode {
   return current;
 }
 
+/** Where `setLanguage` keeps each choice; `null`: nowhere. */
+export function setLanguageSaver(saver: LanguageSaver | null): void {
+  save = saver;
+}
+
 /** Switches at once (so `t` answers in the new language while the save is pending), saves, then notifies. */
 export async function setLanguage(language: LanguageCode): Promise<void> {
   current = language;
-  await AppStorage.setLanguage(language);
+  try {
+    await save?.(language);
+  } catch (err) {
+    logWarn('Error guardando idioma:', err);
+  }
+  notify(language);
+}
+
+/** Takes a language kept from an earlier run, without saving it again; listeners hear of a change. */
+export function adoptLanguage(language: LanguageCode): void {
+  if (language === current) return;
+  current = language;
+  notify(language);
+}
+
+function notify(language: LanguageCode): void {
   for (const listener of [...listeners]) {
     try {
       listener(language);

@@ -1,20 +1,14 @@
 import { useEffect, useState } from 'react';
-import { getLanguage, initI18n, onLanguageChange } from '../../utils/i18n';
+import { getLanguage, onLanguageChange } from '../../utils/i18n';
 import type { LanguageCode } from '../../types';
 
-/** The current language, adopting the stored one on mount and following every later change. */
+/** The current language, following every change (the stored one arrives as a change after boot). */
 export function useLanguage(): LanguageCode {
   const [language, setLanguage] = useState<LanguageCode>(getLanguage);
   useEffect(() => {
-    let alive = true;
-    void initI18n().then((stored) => {
-      if (alive) setLanguage(stored);
-    });
-    const off = onLanguageChange(setLanguage);
-    return () => {
-      alive = false;
-      off();
-    };
+    // A change between the first render and this effect would otherwise be missed.
+    setLanguage(getLanguage());
+    return onLanguageChange(setLanguage);
   }, []);
   return language;
 }

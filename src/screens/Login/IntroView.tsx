@@ -1,21 +1,11 @@
-import { useEffect, useState } from 'react';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { introClipUrl, VideoView } from '../../platform/video';
 import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
+import { useInForeground } from '../../platform/visibility';
 import { logWarn } from '../../utils/log';
 
 /** Keys that end the intro like the skip button. */
 export const INTRO_SKIP_KEYS: ReadonlySet<string> = new Set(['select', 'back', 'right', 'enter', 'dpadCenter']);
-
-function useInForeground(): boolean {
-  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
-  useEffect(() => {
-    const update = () => setVisible(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', update);
-    return () => document.removeEventListener('visibilitychange', update);
-  }, []);
-  return visible;
-}
 
 export interface IntroViewProps {
   /** The intro is over but the start-up result is not ready yet. */
