@@ -1,7 +1,6 @@
 import { memo, useCallback, useState, type CSSProperties } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Colors, Durations, Sizes } from '../theme';
-import { usePreferredFocus } from './usePreferredFocus';
+import { TvFocusable } from './TvFocusable';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'accent' | 'danger';
 
@@ -57,6 +56,8 @@ export function Spinner({ size = 18 }: { size?: number }) {
   );
 }
 
+const BUTTON_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.focusBorder}`, scale: 1.04 };
+
 function FocusableButtonView({
   title,
   onPress,
@@ -79,45 +80,34 @@ function FocusableButtonView({
     setPressed(true);
     onPress?.();
   }, [inactive, onPress]);
-  const { ref, focused, focusKey: key } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    onEnterPress: press,
-    onEnterRelease: () => setPressed(false),
-    onFocus: () => onFocus?.(),
-    onBlur: () => {
-      setPressed(false);
-      onBlur?.();
-    },
-  });
-  usePreferredFocus(key, hasPreferredFocus);
-
-  const look: CSSProperties = {
-    boxSizing: 'border-box',
-    minHeight: Sizes.buttonMinHeight,
-    padding: '0 18px',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Sizes.radius,
-    border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
-    background: focused && !disabled ? FOCUSED_BACKGROUND : buttonBackground(variant, disabled),
-    boxShadow: focused ? `0 0 12px ${Colors.focusBorder}` : 'none',
-    transform: `scale(${pressed ? 0.98 : focused ? 1.04 : 1})`,
-    opacity: pressed ? 0.8 : 1,
-    transition: `transform ${Durations.focusScale}ms, background ${Durations.focusScale}ms`,
-    outline: 'none',
-    cursor: inactive ? 'default' : 'pointer',
-    ...style,
-  };
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      aria-disabled={inactive}
-      data-testid={testId}
-      data-focus-key={key}
-      style={look}
+    <TvFocusable
+      focusKey={focusKey}
+      onPress={press}
+      onRelease={() => setPressed(false)}
+      onFocus={() => onFocus?.()}
+      onBlur={() => {
+        setPressed(false);
+        onBlur?.();
+      }}
+      preferred={hasPreferredFocus}
+      testId={testId}
+      attributes={{ 'aria-disabled': inactive }}
+      frame={BUTTON_FRAME}
+      style={(focused) => ({
+        boxSizing: 'border-box',
+        minHeight: Sizes.buttonMinHeight,
+        padding: '0 18px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: Sizes.radius,
+        background: focused && !disabled ? FOCUSED_BACKGROUND : buttonBackground(variant, disabled),
+        ...(pressed ? { transform: 'scale(0.98)', opacity: 0.8 } : { opacity: 1 }),
+        transition: `transform ${Durations.focusScale}ms, background ${Durations.focusScale}ms`,
+        cursor: inactive ? 'default' : 'pointer',
+        ...style,
+      })}
     >
       {loading ? (
         <Spinner />
@@ -126,7 +116,7 @@ function FocusableButtonView({
           {title}
         </span>
       )}
-    </div>
+    </TvFocusable>
   );
 }
 

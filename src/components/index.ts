@@ -3,4 +3,5 @@ export { HeaderBar, type HeaderBarProps } from './HeaderBar';
 export { Dialog, type DialogProps } from './Dialog';
 export { TvTextInput, type TvTextInputHandle, type TvTextInputProps } from './TvTextInput';
 export { usePreferredFocus } from './usePreferredFocus';
+export { frameStyle, TvFocusable, useTvFocusable, type FocusFrame, type TvFocusableProps, type TvFocusOptions } from './TvFocusable';
 export * from './keyboard';

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { usePreferredFocus } from '../../components/usePreferredFocus';
-import { Colors, Durations } from '../../theme';
+import { TvFocusable } from '../../components/TvFocusable';
+import { Colors } from '../../theme';
 
 const CYAN = Colors.focusBorder;
 
@@ -15,28 +14,23 @@ interface HomeFocusableProps {
   children: ReactNode;
 }
 
+const HOME_FRAME = { border: 2, color: CYAN, glow: `0 0 14px ${Colors.focusGlow}`, scale: 1.07 };
+
 /** A home control: sets the highlighted entry on focus; the highlighted one is enlarged with a cyan border. */
 function HomeFocusable({ onPress, onFocus, highlighted, hasPreferredFocus, testId, style, children }: HomeFocusableProps) {
-  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress, onFocus });
-  usePreferredFocus(focusKey, hasPreferredFocus);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={testId}
-      data-highlighted={highlighted}
-      style={{
-        boxSizing: 'border-box',
-        border: `2px solid ${highlighted ? CYAN : 'transparent'}`,
-        boxShadow: highlighted ? `0 0 14px ${Colors.focusGlow}` : 'none',
-        transform: `scale(${highlighted ? 1.07 : 1})`,
-        transition: `transform ${Durations.focusScale}ms`,
-        ...style,
-      }}
+    <TvFocusable
+      onPress={onPress}
+      onFocus={onFocus}
+      preferred={hasPreferredFocus}
+      testId={testId}
+      attributes={{ 'data-highlighted': highlighted }}
+      frame={HOME_FRAME}
+      lit={highlighted}
+      style={{ boxSizing: 'border-box', ...style }}
     >
       {children}
-    </div>
+    </TvFocusable>
   );
 }
 

@@ -1,33 +1,23 @@
 import { useState } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { usePreferredFocus } from '../../components/usePreferredFocus';
-import { Colors, Durations } from '../../theme';
+import { TvFocusable } from '../../components/TvFocusable';
+import { Colors } from '../../theme';
 import type { ResumeItem } from '../../types';
 import { formatPlaybackTime } from '../../utils/time';
 import { clampPercentage, resumeBadge } from './resumePlayback';
 
+const RESUME_FRAME = { border: 2, color: '#0077ff', scale: 1.05 };
+
 /** One continue-watching entry: poster with type badge and progress bar, title, and where it stopped. */
 export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeItem; onPress: () => void; hasPreferredFocus?: boolean }) {
-  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress });
-  usePreferredFocus(focusKey, hasPreferredFocus);
   const [posterFailed, setPosterFailed] = useState(false);
   const percentage = clampPercentage(item.percentage);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={`resume-card-${item.type ?? 'movie'}-${item.id}`}
-      style={{
-        width: 170,
-        flex: '0 0 auto',
-        borderRadius: 10,
-        border: `2px solid ${focused ? '#0077ff' : 'transparent'}`,
-        transform: `scale(${focused ? 1.05 : 1})`,
-        transition: `transform ${Durations.focusScale}ms`,
-        background: Colors.cardBackground,
-        overflow: 'hidden',
-      }}
+    <TvFocusable
+      onPress={onPress}
+      preferred={hasPreferredFocus}
+      testId={`resume-card-${item.type ?? 'movie'}-${item.id}`}
+      frame={RESUME_FRAME}
+      style={{ width: 170, flex: '0 0 auto', borderRadius: 10, background: Colors.cardBackground, overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: 220, background: Colors.cardBackgroundSelected }}>
         {item.poster && !posterFailed ? (
@@ -64,6 +54,6 @@ export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeI
           ▶ En {formatPlaybackTime(item.position)} ({item.percentage}%)
         </div>
       </div>
-    </div>
+    </TvFocusable>
   );
 }

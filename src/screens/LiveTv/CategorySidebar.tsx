@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
-import { usePreferredFocus } from '../../components/usePreferredFocus';
+import { TvFocusable } from '../../components/TvFocusable';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
 
@@ -16,27 +15,22 @@ interface RowProps {
   onFocused: () => void;
 }
 
+const ROW_FRAME = { border: Sizes.focusBorderWidth };
+
 function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }: RowProps) {
-  const focusKey = categoryFocusKey(id);
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    onEnterPress: () => onSelect(id, name),
-    onFocus: ({ node }) => {
-      node?.scrollIntoView({ block: 'nearest' });
-      onFocused();
-    },
-  });
-  usePreferredFocus(focusKey, preferred);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={`live-category-${id}`}
-      data-category-id={id}
-      data-selected={selected}
-      data-focus-key={focusKey}
-      style={{
+    <TvFocusable
+      focusKey={categoryFocusKey(id)}
+      onPress={() => onSelect(id, name)}
+      onFocus={({ node }) => {
+        node?.scrollIntoView({ block: 'nearest' });
+        onFocused();
+      }}
+      preferred={preferred}
+      testId={`live-category-${id}`}
+      attributes={{ 'data-category-id': id, 'data-selected': selected }}
+      frame={ROW_FRAME}
+      style={(focused) => ({
         boxSizing: 'border-box',
         padding: '9px 10px',
         borderRadius: 6,
@@ -47,13 +41,11 @@ function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }:
         textOverflow: 'ellipsis',
         color: selected ? Colors.accent : Colors.textPrimary,
         background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
-        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
         borderLeft: `4px solid ${selected ? Colors.accent : focused ? Colors.focusBorder : 'transparent'}`,
-        outline: 'none',
-      }}
+      })}
     >
       {name}
-    </div>
+    </TvFocusable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { TvFocusable } from '../../components/TvFocusable';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
-import { Colors, Durations, Sizes } from '../../theme';
+import { Colors, Sizes } from '../../theme';
 
 export const CARD_HEIGHT = 76;
 
@@ -28,21 +28,18 @@ function Logo({ url }: { url: string | undefined }) {
 const badge = (background: string, color = '#ffffff') =>
   ({ padding: '1px 6px', borderRadius: 4, fontSize: 10, fontWeight: 'bold', background, color }) as const;
 
+const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 10px ${Colors.focusGlow}`, scale: 1.03 };
+
 function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocused }: ChannelCardProps) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    onEnterPress: () => onPress(index),
-    onFocus: () => onFocused(index),
-  });
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={`live-card-${index}`}
-      data-stream-id={String(channel.stream_id)}
-      data-focus-key={focusKey}
-      style={{
+    <TvFocusable
+      focusKey={focusKey}
+      onPress={() => onPress(index)}
+      onFocus={() => onFocused(index)}
+      testId={`live-card-${index}`}
+      attributes={{ 'data-stream-id': String(channel.stream_id) }}
+      frame={CARD_FRAME}
+      style={(focused) => ({
         boxSizing: 'border-box',
         height: CARD_HEIGHT,
         display: 'flex',
@@ -50,41 +47,40 @@ function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocuse
         gap: 10,
         padding: '0 12px',
         borderRadius: Sizes.radius,
-        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
         background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground,
-        boxShadow: focused ? `0 0 10px ${Colors.focusGlow}` : 'none',
-        transform: `scale(${focused ? 1.03 : 1})`,
-        transition: `transform ${Durations.focusScale}ms`,
-        outline: 'none',
-      }}
+      })}
     >
-      <Logo url={channel.stream_icon} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span
-          data-testid="live-card-name"
-          style={{
-            color: Colors.textPrimary,
-            fontSize: 14,
-            fontWeight: 'bold',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {channel.name}
-        </span>
-        <div style={{ display: 'flex', gap: 6 }}>
-          <span style={badge(Colors.danger)}>EN VIVO</span>
-          {favorite && (
-            <span data-testid="live-card-favorite" style={badge(Colors.accent, '#000000')}>
-              ★ FAVORITO
+      {(focused) => (
+        <>
+          <Logo url={channel.stream_icon} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span
+              data-testid="live-card-name"
+              style={{
+                color: Colors.textPrimary,
+                fontSize: 14,
+                fontWeight: 'bold',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {channel.name}
             </span>
-          )}
-        </div>
-      </div>
-      <span style={{ fontSize: 18, color: focused ? Colors.focusBorder : Colors.textMuted }}>▶</span>
-    </div>
+            <div style={{ display: 'flex', gap: 6 }}>
+              <span style={badge(Colors.danger)}>EN VIVO</span>
+              {favorite && (
+                <span data-testid="live-card-favorite" style={badge(Colors.accent, '#000000')}>
+                  ★ FAVORITO
+                </span>
+              )}
+            </div>
+          </div>
+          <span style={{ fontSize: 18, color: focused ? Colors.focusBorder : Colors.textMuted }}>▶</span>
+        </>
+      )}
+    </TvFocusable>
   );
 }
 

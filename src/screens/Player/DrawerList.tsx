@@ -1,7 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { usePreferredFocus } from '../../components';
+import { TvFocusable } from '../../components';
 import { Colors } from '../../theme';
 import { firstShownRow } from './drawerLists';
 
@@ -18,20 +17,18 @@ interface RowProps {
   children: ReactNode;
 }
 
+const ROW_FRAME = { border: 2 };
+
 function DrawerRow({ index, focusKey, preferred, height, testId, onPress, onFocused, children }: RowProps) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    onEnterPress: () => onPress(index),
-    onFocus: () => onFocused(index),
-  });
-  usePreferredFocus(focusKey, preferred);
   return (
-    <div
-      ref={ref}
-      tabIndex={-1}
-      data-testid={testId}
-      data-focused={focused}
-      style={{
+    <TvFocusable
+      focusKey={focusKey}
+      onPress={() => onPress(index)}
+      onFocus={() => onFocused(index)}
+      preferred={preferred}
+      testId={testId}
+      frame={ROW_FRAME}
+      style={(focused) => ({
         boxSizing: 'border-box',
         height: height - 4,
         display: 'flex',
@@ -40,11 +37,10 @@ function DrawerRow({ index, focusKey, preferred, height, testId, onPress, onFocu
         padding: '0 10px',
         borderRadius: 6,
         background: focused ? Colors.cardBackgroundSelected : 'transparent',
-        border: `2px solid ${focused ? Colors.focusBorder : 'transparent'}`,
-      }}
+      })}
     >
       {children}
-    </div>
+    </TvFocusable>
   );
 }
 

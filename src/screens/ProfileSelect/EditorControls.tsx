@@ -1,18 +1,15 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { usePreferredFocus } from '../../components/usePreferredFocus';
-import { Colors, Durations } from '../../theme';
+import { TvFocusable } from '../../components/TvFocusable';
+import { Colors } from '../../theme';
 import { AVATARS, tint, type Avatar } from './avatars';
 
 function AvatarChoice({ avatar, selected, onSelect }: { avatar: Avatar; selected: boolean; onSelect: () => void }) {
-  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onSelect });
-  usePreferredFocus(focusKey, selected);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={`avatar-${avatar.id}`}
-      data-selected={selected}
+    <TvFocusable
+      onPress={onSelect}
+      preferred={selected}
+      testId={`avatar-${avatar.id}`}
+      attributes={{ 'data-selected': selected }}
+      frame={{ border: 2, restColor: selected ? avatar.color : 'transparent', scale: 1.08 }}
       style={{
         position: 'relative',
         width: 58,
@@ -23,9 +20,6 @@ function AvatarChoice({ avatar, selected, onSelect }: { avatar: Avatar; selected
         alignItems: 'center',
         justifyContent: 'center',
         background: tint(avatar.color, '22'),
-        border: `2px solid ${focused ? Colors.focusBorder : selected ? avatar.color : 'transparent'}`,
-        transform: `scale(${focused ? 1.08 : 1})`,
-        transition: `transform ${Durations.focusScale}ms`,
       }}
     >
       <span style={{ fontSize: 20 }}>{avatar.emoji}</span>
@@ -51,7 +45,7 @@ function AvatarChoice({ avatar, selected, onSelect }: { avatar: Avatar; selected
           ✓
         </span>
       ) : null}
-    </div>
+    </TvFocusable>
   );
 }
 
@@ -64,6 +58,8 @@ export function AvatarPicker({ selected, onSelect }: { selected: string; onSelec
     </div>
   );
 }
+
+const CHECK_FRAME = { border: 2 };
 
 export function CheckRow({
   label,
@@ -78,23 +74,21 @@ export function CheckRow({
   onToggle: () => void;
   testId: string;
 }) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({ onEnterPress: onToggle });
   return (
-    <div
-      ref={ref}
+    <TvFocusable
       role="checkbox"
-      tabIndex={-1}
-      aria-checked={checked}
-      data-testid={testId}
-      style={{
+      onPress={onToggle}
+      testId={testId}
+      attributes={{ 'aria-checked': checked }}
+      frame={CHECK_FRAME}
+      style={(focused) => ({
         display: 'flex',
         alignItems: 'center',
         gap: 10,
         padding: '6px 10px',
         borderRadius: 8,
-        border: `2px solid ${focused ? Colors.focusBorder : 'transparent'}`,
         background: focused ? Colors.cardBackgroundSelected : 'transparent',
-      }}
+      })}
     >
       <span
         style={{
@@ -117,6 +111,6 @@ export function CheckRow({
         <span style={{ fontSize: 13, fontWeight: 'bold' }}>{label}</span>
         <span style={{ fontSize: 11, color: Colors.textMuted }}>{hint}</span>
       </span>
-    </div>
+    </TvFocusable>
   );
 }

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { usePreferredFocus } from '../../components/usePreferredFocus';
-import { Colors, Durations } from '../../theme';
+import { TvFocusable } from '../../components/TvFocusable';
+import { Colors } from '../../theme';
 import type { Profile } from '../../types';
 import { avatarOf, tint } from './avatars';
 
@@ -24,56 +23,52 @@ interface CardFrameProps {
   label: string;
 }
 
+const CARD_FRAME = { scale: 1.12 };
+
 function CardFrame({ onPress, hasPreferredFocus, testId, circle, circleStyle, label }: CardFrameProps) {
-  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress, focusKey: testId });
-  usePreferredFocus(focusKey, hasPreferredFocus);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      data-testid={testId}
-      data-focus-key={focusKey}
-      style={{
-        width: 112,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        transform: `scale(${focused ? 1.12 : 1})`,
-        transition: `transform ${Durations.focusScale}ms`,
-      }}
+    <TvFocusable
+      focusKey={testId}
+      onPress={onPress}
+      preferred={hasPreferredFocus}
+      testId={testId}
+      frame={CARD_FRAME}
+      style={{ width: 112, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
     >
-      <div
-        style={{
-          position: 'relative',
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 40,
-          boxShadow: focused ? `0 0 0 3px ${Colors.focusBorder}, 0 0 16px ${Colors.focusGlow}` : 'none',
-          ...circleStyle,
-        }}
-      >
-        {circle}
-      </div>
-      <div
-        style={{
-          maxWidth: 112,
-          fontSize: 14,
-          fontWeight: 'bold',
-          color: focused ? Colors.textPrimary : Colors.textSecondary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </div>
-    </div>
+      {(focused) => (
+        <>
+          <div
+            style={{
+              position: 'relative',
+              width: 88,
+              height: 88,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 40,
+              boxShadow: focused ? `0 0 0 3px ${Colors.focusBorder}, 0 0 16px ${Colors.focusGlow}` : 'none',
+              ...circleStyle,
+            }}
+          >
+            {circle}
+          </div>
+          <div
+            style={{
+              maxWidth: 112,
+              fontSize: 14,
+              fontWeight: 'bold',
+              color: focused ? Colors.textPrimary : Colors.textSecondary,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {label}
+          </div>
+        </>
+      )}
+    </TvFocusable>
   );
 }
 

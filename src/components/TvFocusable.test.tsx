@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initFocus } from '../app/focus';
+import { installRemoteKeys } from '../platform/keys';
+import { TvFocusable } from './TvFocusable';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let uninstall: () => void;
+let container: HTMLDivElement;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 4; i += 1) await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+async function press(key: string) {
+  await act(async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  });
+  await settle();
+}
+
+const byId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+
+beforeEach(() => {
+  initFocus();
+  uninstall = installRemoteKeys(window);
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  uninstall();
+});
+
+describe('TvFocusable', () => {
+  it('the preferred element takes the focus and shows its frame; OK presses the focused one only', async () => {
+    const pressed: string[] = [];
+    await act(async () =>
+      root.render(
+        <div>
+          <TvFocusable testId="a" onPress={() => pressed.push('a')} frame={{ border: 2, scale: 1.1 }} />
+          <TvFocusable testId="b" preferred onPress={() => pressed.push('b')} frame={{ border: 2, scale: 1.1 }}>
+            {(focused) => (focused ? 'lit' : 'dim')}
+          </TvFocusable>
+        </div>,
+      ),
+    );
+    await settle();
+    expect(document.activeElement).toBe(byId('b'));
+    expect(byId('b').textContent).toBe('lit');
+    expect(byId('b').style.transform).toBe('scale(1.1)');
+    expect(byId('a').style.transform).toBe('scale(1)');
+    expect(byId('a').style.border).toBe('2px solid transparent');
+    expect(byId('b').getAttribute('role')).toBe('button');
+    await press('Enter');
+    expect(pressed).toEqual(['b']);
+  });
+
+  it('an owner that lights the frame itself overrides the focus, and a bare surface has no role or frame', async () => {
+    await act(async () =>
+      root.render(
+        <div>
+          <TvFocusable testId="held" preferred lit={false} frame={{ border: 2, glow: '0 0 4px red' }} />
+          <TvFocusable testId="other" lit frame={{ border: 2, glow: '0 0 4px red' }} />
+          <TvFocusable testId="surface" role={null} />
+        </div>,
+      ),
+    );
+    await settle();
+    expect(document.activeElement).toBe(byId('held'));
+    expect(byId('held').style.boxShadow).toBe('none');
+    expect(byId('other').style.boxShadow).toBe('0 0 4px red');
+    expect(byId('surface').hasAttribute('role')).toBe(false);
+    expect(byId('surface').style.border).toBe('');
+    expect(byId('surface').style.transform).toBe('');
+  });
+});
