@@ -1,13 +1,17 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { rootCertificates } from 'node:tls';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Agent, type Dispatcher } from 'undici';
 import { checkSettings, DEFAULT_SETTINGS, type AppSettings } from '../src/config/settings';
+import { APP_CURRENT_VERSION_CODE, APP_CURRENT_VERSION_NAME } from '../src/services/update/version';
 import { maskCredentials } from '../src/utils/mask';
 import { ensureBuilt, buildApp } from './build';
 import type { DemoOperator, DemoOptions } from './demo/index';
 import { AllowList, createProxy } from './proxy';
 import { serveStatic } from './static';
+import { createUpdateModule, updateRoutesAbsent, type UpdateModule, type UpdateModuleOptions } from './update';
 
 /**
  * The companion server: the built app, `/app-settings.js` with the settings the app boots with, the
@@ -35,11 +39,25 @@ export interface CompanionOptions {
   /** Further folders served under a path prefix ("/__e2e/" → folder). */
   mounts?: Record<string, string>;
   log?: (line: string) => void;
+  /** The app updater. Without a public key (and outside demo mode, which brings its own) it is absent. */
+  update?: {
+    /** Ed25519 public key (PEM) that packages must be signed with. */
+    publicKey?: string;
+    /** Folder for staged and installed releases (default: "companion-update" in the demo's data folder, else .data/update). */
+    dataDir?: string;
+    /** A packaged build updates through its platform's store: no updater here. */
+    packaged?: boolean;
+    /** Further certificate authority (PEM) trusted for the update host. */
+    ca?: string;
+    limits?: UpdateModuleOptions['limits'];
+  };
 }
 
 export interface Companion {
   url: string;
   demo: DemoOperator | null;
+  /** The app updater, when present. */
+  updater: UpdateModule | null;
   /** The settings overrides the app receives. */
   appSettings: Partial<AppSettings>;
   close(): Promise<void>;
@@ -54,14 +72,14 @@ export function defaultDemoPorts(): Record<string, number> {
     sync: port(DEFAULT_SETTINGS.profileSyncUrl),
     pairing: port(DEFAULT_SETTINGS.pairingDbUrl),
     search: port(DEFAULT_SETTINGS.searchServerUrl),
-    update: port(DEFAULT_SETTINGS.updateManifestUrl),
   people: port(DEFAULT_SETTINGS.peopleSearchUrl),
   pageImages: port(DEFAULT_SETTINGS.pageImagesUrl),
   photos: port(DEFAULT_SETTINGS.castPhotoUrl),
   translate: port(DEFAULT_SETTINGS.translateUrl),
   tmdb: port(DEFAULT_SETTINGS.tmdbImageUrl),
   trailers: port(DEFAULT_SETTINGS.trailerSiteUrl),
-    speedtest: port(DEFAULT_SETTINGS.speedTestUrls[0]),
+    update: port(DEFAULT_SETTINGS.updateHost),
+    speedtest: port(DEFAULT_SETTINGS.speedTestDownloadHost),
   };
 }
 
@@ -81,20 +99,39 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
   let demo: DemoOperator | null = null;
   if (options.demo ?? true) {
     const { startDemo } = await import('./demo/index');
-    demo = await startDemo({ ...(options.freePorts ? {} : { ports: defaultDemoPorts() }), ...options.demoOptions });
+    demo = await startDemo({ ...(options.freePorts ? {} : { ports: defaultDemoPorts() }), buildDir: distDir, ...options.demoOptions });
   }
   const appSettings: Partial<AppSettings> = { ...(demo?.settings() ?? {}), ...(options.settings ?? {}), proxyBase: '/proxy' };
   const settings = checkSettings(appSettings);
 
   const allowList = new AllowList({ settings, extraUrls: demo ? Object.values(demo.urls) : [], log });
   await allowList.start();
-  const proxy = createProxy({ allowList, log });
+  const updateHost = demo?.ctx.controls?.updateHost;
+  const ca = options.update?.ca ?? updateHost?.tlsCert;
+  // Pools that also trust the update host's own certificate authority, when one is given.
+  const updateDispatcher: Dispatcher | undefined = ca ? new Agent({ connect: { ca: [ca] } }) : undefined;
+  const proxyDispatcher: Dispatcher | undefined = ca ? new Agent({ connect: { ca: [...rootCertificates, ca] } }) : undefined;
+  const publicKey = options.update?.publicKey ?? updateHost?.publicKey;
+  const updater =
+    publicKey && !options.update?.packaged
+      ? createUpdateModule({
+          publicKey,
+          updateHost: settings.updateHost,
+          dataDir: options.update?.dataDir ?? (demo ? path.join(demo.ctx.dataDir, 'companion-update') : path.join(REPO_ROOT, '.data', 'update')),
+          build: { dir: distDir, versionCode: APP_CURRENT_VERSION_CODE, versionName: APP_CURRENT_VERSION_NAME },
+          dispatcher: updateDispatcher,
+          limits: options.update?.limits,
+          log,
+        })
+      : null;
+  const proxy = createProxy({ allowList, log, dispatcher: proxyDispatcher });
   const script = settingsScript(appSettings);
   const mounts = Object.entries(options.mounts ?? {});
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath.startsWith('/proxy/') || urlPath === '/proxy') return proxy(req, res);
+    if (updater ? await updater.handle(req, res) : updateRoutesAbsent(req, res)) return;
     if (urlPath === '/app-settings.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : script);
@@ -106,7 +143,8 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
         if (await serveStatic(dir, req, res)) return;
       }
     }
-    if (!(await serveStatic(distDir, req, res))) {
+    const root = updater ? await updater.rootFor(urlPath) : distDir;
+    if (!(await serveStatic(root, req, res))) {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('method not allowed');
     }
   };
@@ -135,9 +173,11 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
   return {
     url: `http://${shownHost}:${port}/`,
     demo,
+    updater,
     appSettings,
     async close() {
       allowList.stop();
+      await Promise.all([updateDispatcher?.close(), proxyDispatcher?.close()]);
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
       await demo?.close();

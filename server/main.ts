@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { AppSettings } from '../src/config/settings';
@@ -11,7 +12,14 @@ import { launchKiosk } from './kiosk';
  *   --no-demo (COMPANION_DEMO=0)      --free-ports: demo services on any free ports
  *   --kiosk: also open Chromium full screen on it   --chromium PATH (CHROMIUM_PATH)
  *   APP_SETTINGS: JSON settings overrides handed to the app
+ *   UPDATE_PUBLIC_KEY_FILE: Ed25519 public key (PEM) app updates must be signed with; without it (and
+ *   outside demo mode) the app updater is absent. UPDATE_CA_FILE: a further CA trusted for the update host.
  */
+
+function readUpdateOptions(): { publicKey?: string; ca?: string } {
+  const read = (file: string | undefined) => (file ? readFileSync(file, 'utf8') : undefined);
+  return { publicKey: read(process.env.UPDATE_PUBLIC_KEY_FILE), ca: read(process.env.UPDATE_CA_FILE) };
+}
 
 function readSettings(): Partial<AppSettings> {
   const raw = process.env.APP_SETTINGS;
@@ -42,6 +50,7 @@ async function main(): Promise<void> {
     demo: !values['no-demo'] && process.env.COMPANION_DEMO !== '0',
     freePorts: values['free-ports'],
     settings: readSettings(),
+    update: readUpdateOptions(),
   });
   console.log(`\nKORVAN TV está listo: abre ${companion.url}`);
   if (companion.demo) console.log('Modo demo: operador de demostración en', Object.values(companion.demo.urls).join(' '));

@@ -1,3 +1,6 @@
+import type { SpeedTestControl } from './speedtest';
+import type { UpdateHostControl } from './update';
+
 /**
  * What the demo services share: the accounts (every service that takes credentials checks them against
  * the provider's own account list), the generated catalogue, where durable data lives, and the base URL
@@ -15,4 +18,6 @@ export interface DemoContext {
   dataDir: string;
   /** Base URL of each running service by name ("provider", "panel", "sync", ...). */
   urls: Record<string, string>;
+  /** Test handles of the services that have knobs beyond the fault board (filled in as they are made). */
+  controls?: { updateHost?: UpdateHostControl; speedTest?: SpeedTestControl };
 }

@@ -1,4 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 /**
@@ -74,6 +75,8 @@ export interface DemoService {
   kindOf(url: URL, req: IncomingMessage): string;
   handle(r: DemoRequest): void | Promise<void>;
   close?(): void | Promise<void>;
+  /** Served over HTTPS with this key and certificate (PEM) when given. */
+  readonly tls?: { key: string; cert: string };
 }
 
 export interface RunningService {
@@ -166,7 +169,7 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
   const requests: SeenRequest[] = [];
   const sockets = new Set<Socket>();
 
-  const server = http.createServer(async (req, res) => {
+  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     res.setHeader('Access-Control-Allow-Origin', '*');
     // A wildcard does not cover Authorization, which the profile-sync requests carry.
@@ -219,8 +222,9 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
       if (!res.headersSent) sendText(res, 500, `demo error: ${(err as Error).message}`);
       else res.destroy();
     }
-  });
-  server.on('connection', (s) => {
+  };
+  const server = service.tls ? https.createServer(service.tls, handler) : http.createServer(handler);
+  server.on('connection', (s: Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
@@ -229,7 +233,7 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
     server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address() as AddressInfo;
-      const base = `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
+      const base = `${service.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
       resolve({
         name: service.name,
         url: base,

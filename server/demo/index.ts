@@ -13,7 +13,9 @@ import {
 import { createPairingService } from './pairing';
 import { createPanelService } from './panel';
 import { checkDemoAccount, createProviderService, type CatalogOption } from './provider';
+import { createSpeedTestService } from './speedtest';
 import { createSyncService } from './sync';
+import { createUpdateHostService } from './update';
 
 /**
  * The demo operator: every outside service the app talks to, each on its own loopback port, sharing
@@ -31,6 +33,8 @@ export interface DemoOptions {
   ports?: Partial<Record<string, number>>;
   /** Clock for account expiry and the guide. */
   now?: () => number;
+  /** Build folder the update host packs its release from. */
+  buildDir?: string;
 }
 
 export interface DemoOperator {
@@ -78,6 +82,16 @@ const SERVICES: readonly ServiceEntry[] = [
   { name: 'translate', create: () => createTranslateService(), settings: (url) => ({ translateUrl: url }) },
   { name: 'tmdb', create: () => createTmdbImageService(), settings: (url) => ({ tmdbImageUrl: url }) },
   { name: 'trailers', create: () => createTrailerService(), settings: (url) => ({ trailerSiteUrl: url }) },
+  {
+    name: 'update',
+    create: (ctx, o) => ((ctx.controls ??= {}).updateHost = createUpdateHostService(ctx, { buildDir: o.buildDir })),
+    settings: (url) => ({ updateHost: url }),
+  },
+  {
+    name: 'speedtest',
+    create: (ctx) => ((ctx.controls ??= {}).speedTest = createSpeedTestService()),
+    settings: (url) => ({ speedTestDownloadHost: url, speedTestPingHost: url, speedTestFileHost: url }),
+  },
 ];
 
 export const DEMO_SERVICE_NAMES: readonly string[] = SERVICES.map((s) => s.name);
@@ -90,6 +104,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoOperator
     checkAccount: (username, password) => checkDemoAccount(username, password, now()),
     dataDir: options.dataDir ?? path.resolve('.data', 'demo'),
     urls,
+    controls: {},
   };
   const services: Record<string, RunningService> = {};
   const started: RunningService[] = [];

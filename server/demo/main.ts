@@ -19,13 +19,14 @@ const DEFAULT_PORTS: Record<string, number> = {
   sync: portOf(DEFAULT_SETTINGS.profileSyncUrl),
   pairing: portOf(DEFAULT_SETTINGS.pairingDbUrl),
   search: portOf(DEFAULT_SETTINGS.searchServerUrl),
-  update: portOf(DEFAULT_SETTINGS.updateManifestUrl),
   people: portOf(DEFAULT_SETTINGS.peopleSearchUrl),
   pageImages: portOf(DEFAULT_SETTINGS.pageImagesUrl),
   photos: portOf(DEFAULT_SETTINGS.castPhotoUrl),
   translate: portOf(DEFAULT_SETTINGS.translateUrl),
   tmdb: portOf(DEFAULT_SETTINGS.tmdbImageUrl),
   trailers: portOf(DEFAULT_SETTINGS.trailerSiteUrl),
+  update: portOf(DEFAULT_SETTINGS.updateHost),
+  speedtest: portOf(DEFAULT_SETTINGS.speedTestDownloadHost),
 };
 
 function parseCatalog(text: string | undefined): CatalogOption {

@@ -42,14 +42,16 @@ function settingsUrls(s: AppSettings): string[] {
     s.pairingDbUrl,
     s.pairingPageUrl,
     s.searchServerUrl,
-    s.updateManifestUrl,
     s.peopleSearchUrl,
     s.pageImagesUrl,
     s.castPhotoUrl,
     s.translateUrl,
     s.tmdbImageUrl,
     s.trailerSiteUrl,
-    ...s.speedTestUrls,
+    s.updateHost,
+    s.speedTestDownloadHost,
+    s.speedTestPingHost,
+    s.speedTestFileHost,
   ];
 }
 

@@ -3,7 +3,7 @@
  * (browsers refuse to set `User-Agent` themselves).
  */
 
-export type HeaderSetName = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait';
+export type HeaderSetName = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -29,6 +29,20 @@ export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>
   },
   translate: { 'User-Agent': 'Mozilla/5.0' },
   portrait: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36' },
+  /** Documents that must never come from a cache (the update manifest). */
+  nocache: {
+    Accept: 'application/json, text/plain, */*',
+    'Cache-Control': 'no-cache, no-store, must-revalidate',
+    Pragma: 'no-cache',
+    Expires: '0',
+  },
+  /** Speed-test downloads: fresh bytes, sent as they are so the count is that of the wire. */
+  speed: {
+    'User-Agent': APP_USER_AGENT,
+    Accept: '*/*',
+    'Cache-Control': 'no-cache',
+    'Accept-Encoding': 'identity',
+  },
 };
 
 export function isHeaderSet(name: string): name is HeaderSetName {

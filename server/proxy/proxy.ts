@@ -25,6 +25,8 @@ export interface ProxyOptions {
   /** Time until the response head for API and plain requests; streams wait as long as the client does. */
   apiTimeoutMs?: number;
   maxRedirects?: number;
+  /** Upstream connection pool (one that trusts further certificate authorities, say); undici's global one by default. */
+  dispatcher?: Dispatcher;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -78,6 +80,7 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
         signal,
         headersTimeout: timeout,
         bodyTimeout: timeout,
+        ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
       });
       const location = upstream.headers.location;
       if (!REDIRECTS.has(upstream.statusCode) || typeof location !== 'string') return { upstream, finalUrl: current };

@@ -19,10 +19,14 @@ export interface AppSettings {
   pairingPageUrl: string;
   /** Operator search server ("/search?q="). */
   searchServerUrl: string;
-  /** Update manifest ("/DESCARGAS/version.json"). */
-  updateManifestUrl: string;
-  /** Speed-test download URLs. */
-  speedTestUrls: string[];
+  /** Maker's download host (origin); the manifest is "{host}/DESCARGAS/version.json". HTTPS unless on loopback. */
+  updateHost: string;
+  /** Speed-test download host answering "/__down?bytes=N". HTTPS unless on loopback. */
+  speedTestDownloadHost: string;
+  /** Connectivity-check host answering "/generate_204". HTTPS unless on loopback. */
+  speedTestPingHost: string;
+  /** Host of the fallback test file "/5mb.test". HTTPS unless on loopback. */
+  speedTestFileHost: string;
   /** PIN that always unlocks the parental prompt. */
   masterPin: string;
   /** Parental PIN in force while the user has set none of their own. */
@@ -56,14 +60,16 @@ export const DEFAULT_SETTINGS: AppSettings = {
   pairingDbUrl: `http://${LOOPBACK}:8083`,
   pairingPageUrl: `http://${LOOPBACK}:8081/conectar.html`,
   searchServerUrl: `http://${LOOPBACK}:8084`,
-  updateManifestUrl: `http://${LOOPBACK}:8085/DESCARGAS/version.json`,
-  speedTestUrls: [`http://${LOOPBACK}:8086/speedtest/10MB.bin`],
   peopleSearchUrl: `http://${LOOPBACK}:8087`,
   pageImagesUrl: `http://${LOOPBACK}:8088`,
   castPhotoUrl: `http://${LOOPBACK}:8089`,
   translateUrl: `http://${LOOPBACK}:8090`,
   tmdbImageUrl: `http://${LOOPBACK}:8091`,
   trailerSiteUrl: `http://${LOOPBACK}:8092`,
+  updateHost: `https://${LOOPBACK}:8085`,
+  speedTestDownloadHost: `http://${LOOPBACK}:8086`,
+  speedTestPingHost: `http://${LOOPBACK}:8086`,
+  speedTestFileHost: `http://${LOOPBACK}:8086`,
   masterPin: '3958',
   factoryPin: '5731',
   legacyPin: '6402',
@@ -86,7 +92,6 @@ const URL_KEYS = [
   'pairingDbUrl',
   'pairingPageUrl',
   'searchServerUrl',
-  'updateManifestUrl',
   'peopleSearchUrl',
   'pageImagesUrl',
   'castPhotoUrl',
@@ -94,6 +99,16 @@ const URL_KEYS = [
   'tmdbImageUrl',
   'trailerSiteUrl',
 ] as const satisfies readonly (keyof AppSettings)[];
+
+/** Hosts given as a bare origin, where plain HTTP is allowed on loopback only. */
+const HOST_KEYS = ['updateHost', 'speedTestDownloadHost', 'speedTestPingHost', 'speedTestFileHost'] as const satisfies readonly (keyof AppSettings)[];
+
+/** The fixed path of the update manifest on the update host. */
+export const UPDATE_MANIFEST_PATH = '/DESCARGAS/version.json';
+
+export function updateManifestUrl(s: Pick<AppSettings, 'updateHost'>): string {
+  return `${s.updateHost.replace(/\/+$/, '')}${UPDATE_MANIFEST_PATH}`;
+}
 
 const PIN_KEYS = ['masterPin', 'factoryPin', 'legacyPin'] as const satisfies readonly (keyof AppSettings)[];
 
@@ -113,6 +128,15 @@ function httpUrlProblem(key: string, value: unknown): string | null {
   return null;
 }
 
+function hostProblem(key: string, value: unknown): string | null {
+  const p = httpUrlProblem(key, value);
+  if (p) return p;
+  const u = new URL(value as string);
+  if (u.pathname !== '/' || u.search || u.hash || u.username || u.password) return `${key}: "${value}" must be a bare origin (scheme, host and port)`;
+  if (u.protocol !== 'https:' && !isLoopbackHost(u.hostname)) return `${key}: "${value}" must use HTTPS`;
+  return null;
+}
+
 /** Merges overrides over the defaults and checks the result; throws `SettingsError` listing every problem. */
 export function checkSettings(overrides: Partial<Record<keyof AppSettings, unknown>> = {}): AppSettings {
   const problems: string[] = [];
@@ -124,11 +148,10 @@ export function checkSettings(overrides: Partial<Record<keyof AppSettings, unkno
     const p = httpUrlProblem(key, merged[key]);
     if (p) problems.push(p);
   }
-  if (!Array.isArray(merged.speedTestUrls)) problems.push('speedTestUrls: expected a list of URLs');
-  else merged.speedTestUrls.forEach((u, i) => {
-    const p = httpUrlProblem(`speedTestUrls[${i}]`, u);
+  for (const key of HOST_KEYS) {
+    const p = hostProblem(key, merged[key]);
     if (p) problems.push(p);
-  });
+  }
   for (const key of PIN_KEYS) {
     if (typeof merged[key] !== 'string' || !/^\d{4}$/.test(merged[key] as string)) {
       problems.push(`${key}: expected 4 digits`);

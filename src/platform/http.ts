@@ -14,9 +14,9 @@ export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 /**
  * Header sets the companion proxy knows how to apply upstream: the provider's (`api`), the player's
  * (`stream`), none (`plain`), and those of the enrichment services (people search, page images,
- * translation, portraits).
+ * translation, portraits), the update manifest's (`nocache`) and the speed test's (`speed`).
  */
-export type HeaderSet = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait';
+export type HeaderSet = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export interface HttpRequest {
   url: string;
