@@ -3,7 +3,7 @@
  * (browsers refuse to set `User-Agent` themselves).
  */
 
-export type HeaderSetName = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
+export type HeaderSetName = 'api' | 'config' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -13,6 +13,12 @@ export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>
     Accept: 'application/json, text/plain, */*',
     'User-Agent': APP_USER_AGENT,
     'X-Platform': 'Android',
+  },
+  /** The operator configuration panel's request. */
+  config: {
+    Accept: 'application/json',
+    'User-Agent': 'AndroidTV-App/1.0',
+    'Cache-Control': 'no-cache, no-store, must-revalidate',
   },
   stream: {
     'User-Agent': APP_USER_AGENT,
@@ -75,4 +81,25 @@ export const PASSED_BACK_HEADERS = [
   'content-encoding',
   'last-modified',
   'etag',
+  'cache-control',
+  'expires',
 ];
+
+const QUERY_CREDENTIALS = new Set(['username', 'password', 'user', 'pass', 'pwd']);
+const STREAM_PATH = /^\/(?:live|movie|series|timeshift)\/[^/]+\/[^/]+\//i;
+
+/** Whether a URL carries account credentials (in its query or in a stream path). */
+export function carriesCredentials(url: URL): boolean {
+  for (const name of url.searchParams.keys()) if (QUERY_CREDENTIALS.has(name.toLowerCase())) return true;
+  return STREAM_PATH.test(url.pathname);
+}
+
+/**
+ * The caching the browser is told for one proxied answer. Provider API answers, and any answer to a URL
+ * holding credentials, are never stored: the browser's disk cache keys entries by URL, and the account
+ * answer holds the password itself. Other answers keep what the upstream said.
+ */
+export function cacheHeadersFor(set: HeaderSetName, requested: URL, final: URL): Record<string, string> | null {
+  if (set === 'api' || carriesCredentials(requested) || carriesCredentials(final)) return { 'cache-control': 'no-store' };
+  return null;
+}

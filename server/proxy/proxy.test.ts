@@ -34,8 +34,8 @@ async function startUpstream(outsideUrl: () => string): Promise<Upstream> {
     seen.push(req);
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/json') {
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-    } else if (path === '/file.mp4') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600' }).end('{"ok":true}');
+    } else if (path === '/file.mp4' || path.startsWith('/movie/')) {
       const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
       if (!m) {
         res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': FILE.length, 'Accept-Ranges': 'bytes' }).end(FILE);
@@ -137,6 +137,18 @@ describe('provider proxy', () => {
     expect(got.cookie).toBeUndefined();
     if (set === 'plain') expect(got['user-agent']).toBeUndefined();
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['an API answer', 'api', '/json', 'no-store'],
+    ['a plain answer to a URL with credentials in its query', 'plain', `/json?username=${CANARY_USER}&password=${CANARY_PASS}`, 'no-store'],
+    ['a stream answer to a path with credentials', 'stream', `/movie/${CANARY_USER}/${CANARY_PASS}/2.mp4`, 'no-store'],
+    ['a plain answer without credentials, which keeps the upstream caching', 'plain', '/json', 'public, max-age=3600'],
+  ])('tells the browser how to cache %s', async (_label, set, path, expected) => {
+    const res = await fetch(proxied(set, path));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(expected);
+    await res.body?.cancel();
   });
 
   it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s with 405', async (method) => {

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream';
 import { request, type Dispatcher } from 'undici';
 import { maskCredentials } from '../../src/utils/mask';
 import type { AllowList } from './allowList';
-import { PASSED_BACK_HEADERS, upstreamHeaders, type HeaderSetName } from './headerSets';
+import { cacheHeadersFor, PASSED_BACK_HEADERS, upstreamHeaders, type HeaderSetName } from './headerSets';
 import { parseProxyTarget, proxiedPath } from './target';
 
 /**
@@ -58,7 +58,7 @@ function reply(res: ServerResponse, status: number, text: string): void {
     res.destroy();
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
@@ -149,6 +149,11 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
     for (const name of PASSED_BACK_HEADERS) {
       const value = upstream.headers[name];
       if (value !== undefined) headers[name] = value;
+    }
+    const caching = cacheHeadersFor(headerSet, url, finalUrl);
+    if (caching) {
+      delete headers.expires;
+      Object.assign(headers, caching);
     }
     log(`[proxy] ${req.method} ${finalUrl.href} -> ${upstream.statusCode}`);
     res.writeHead(upstream.statusCode, headers);

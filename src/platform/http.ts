@@ -13,10 +13,11 @@ export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 /**
  * Header sets the companion proxy knows how to apply upstream: the provider's (`api`), the player's
- * (`stream`), none (`plain`), and those of the enrichment services (people search, page images,
- * translation, portraits), the update manifest's (`nocache`) and the speed test's (`speed`).
+ * (`stream`), the configuration panel's (`config`), none (`plain`), and those of the enrichment
+ * services (people search, page images, translation, portraits), the update manifest's (`nocache`)
+ * and the speed test's (`speed`).
  */
-export type HeaderSet = 'api' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
+export type HeaderSet = 'api' | 'config' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export interface HttpRequest {
   url: string;

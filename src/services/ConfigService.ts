@@ -59,7 +59,8 @@ function toServerEntry(entry: unknown): ServerEntry {
 }
 
 async function fetchOnce(url: string): Promise<RemoteConfig> {
-  const res = await httpRequest({ url, headers: REQUEST_HEADERS, timeoutMs: ATTEMPT_TIMEOUT_MS });
+  // The browser drops `User-Agent`; in proxy mode the 'config' header set has the proxy send these upstream.
+  const res = await httpRequest({ url, headers: REQUEST_HEADERS, headerSet: 'config', timeoutMs: ATTEMPT_TIMEOUT_MS });
   if (!res.ok) throw new Error(`Error en servidor remoto: ${res.status}`);
   const record = await res.json<unknown>();
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
