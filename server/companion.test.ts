@@ -14,6 +14,7 @@ describe('companion server', () => {
     mkdirSync(path.join(dist, 'assets'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(path.join(dist, 'assets', 'intro.mp4'), media);
     writeFileSync(path.join(path.dirname(dist), 'secret.txt'), 'outside');
     companion = await startCompanion({
@@ -36,6 +37,7 @@ describe('companion server', () => {
     ['/assets/main.js', 200, 'text/javascript; charset=utf-8'],
     ['/assets/intro.mp4', 200, 'video/mp4'],
     ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
+    ['/favicon.ico', 200, 'image/svg+xml'],
   ])('serves %s', async (p, status, type) => {
     const res = await get(p);
     expect(res.status).toBe(status);

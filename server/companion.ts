@@ -137,6 +137,8 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
       res.end(req.method === 'HEAD' ? undefined : script);
       return;
     }
+    // Browsers ask for /favicon.ico on their own; the app's icon is an SVG.
+    if (urlPath === '/favicon.ico') req.url = '/favicon.svg';
     for (const [prefix, dir] of mounts) {
       if (urlPath.startsWith(prefix)) {
         req.url = `/${(req.url ?? '/').slice(prefix.length)}`;

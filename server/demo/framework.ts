@@ -123,22 +123,55 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text);
 }
 
+/** A request body over the service's size limit; the service answers 413. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`body over ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/**
+ * Reads a request body of at most `limit` bytes. A longer body rejects with `BodyTooLargeError` once the
+ * limit is passed; the rest is read and dropped, so the client finishes sending and gets the answer
+ * instead of a reset connection (a body past 16 times the limit does get the connection closed).
+ */
 export function readBody(req: IncomingMessage, limit = 1_000_000): Promise<string> {
   return new Promise((resolve, reject) => {
     let size = 0;
+    let over = false;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => {
       size += c.length;
+      if (over) {
+        if (size > limit * 16) req.destroy();
+        return;
+      }
       if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
+        reject(new BodyTooLargeError(limit));
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** Whether parsed JSON nests arrays and objects deeper than `maxDepth` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxDepth) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -219,7 +252,13 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
       }
       await service.handle({ req, res, url, fault });
     } catch (err) {
-      if (!res.headersSent) sendText(res, 500, `demo error: ${(err as Error).message}`);
+      if (err instanceof BodyTooLargeError) {
+        if (!res.headersSent) sendText(res, 413, 'Payload too large');
+        return;
+      }
+      // The error's own text stays here: an answer body is no place for internals.
+      console.warn(`[demo ${service.name}] ${req.method} ${url.pathname} failed:`, (err as Error).message);
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     }
   };

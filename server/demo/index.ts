@@ -12,7 +12,7 @@ import {
 } from './enrichment';
 import { createPairingService } from './pairing';
 import { createPanelService } from './panel';
-import { checkDemoAccount, createProviderService, type CatalogOption } from './provider';
+import { checkDemoAccount, createProviderService, DEMO_ACCOUNTS, type CatalogOption, type DemoAccount } from './provider';
 import { createSpeedTestService } from './speedtest';
 import { createSyncService } from './sync';
 import { createUpdateHostService } from './update';
@@ -35,6 +35,8 @@ export interface DemoOptions {
   now?: () => number;
   /** Build folder the update host packs its release from. */
   buildDir?: string;
+  /** Accounts the provider accepts besides the built-in ones (tests with a canary password). */
+  extraAccounts?: readonly DemoAccount[];
 }
 
 export interface DemoOperator {
@@ -100,8 +102,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoOperator
   const host = options.host ?? '127.0.0.1';
   const urls: Record<string, string> = {};
   const now = options.now ?? Date.now;
+  const accounts = [...DEMO_ACCOUNTS, ...(options.extraAccounts ?? [])];
   const ctx: DemoContext = {
-    checkAccount: (username, password) => checkDemoAccount(username, password, now()),
+    checkAccount: (username, password) => checkDemoAccount(username, password, now(), accounts),
     dataDir: options.dataDir ?? path.resolve('.data', 'demo'),
     urls,
     controls: {},

@@ -10,15 +10,13 @@ set -euo pipefail
 cd "$(dirname "$0")"
 
 BOLD=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
-LIGHT=/usr/share/fonts/truetype/dejavu/DejaVuSans-ExtraLight.ttf
 Q=(-hide_banner -loglevel error -y)
 
-background() { # out c0 c1 accent label
+# Backgrounds carry no text and no rule: the screens lay their own texts and lines over them.
+background() { # out c0 c1
   ffmpeg "${Q[@]}" -f lavfi -i "gradients=s=960x540:c0=$2:c1=$3:x0=0:y0=0:x1=960:y1=540:nb_colors=2:d=1" \
-    -vf "drawbox=x=0:y=400:w=960:h=3:c=$4@0.55:t=fill,\
-drawbox=x=-120:y=300:w=520:h=520:c=white@0.04:t=fill,\
-drawbox=x=640:y=-160:w=420:h=420:c=white@0.05:t=fill,\
-drawtext=fontfile=$LIGHT:text='$5':x=40:y=h-80:fontsize=22:fontcolor=white@0.35" \
+    -vf "drawbox=x=-120:y=300:w=520:h=520:c=white@0.04:t=fill,\
+drawbox=x=640:y=-160:w=420:h=420:c=white@0.05:t=fill" \
     -frames:v 1 -q:v 5 "$1"
 }
 
@@ -32,7 +30,7 @@ format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lt(max(r(X,Y),max(g(X,Y),
     -frames:v 1 -compression_level 9 "$1"
 }
 
-background 63865_bg_main.jpg 0x0b1422 0x123a4a 0x00d2ff 'KORVAN'
-background demo_fondo.jpg 0x1a0f2e 0x4a1d3f 0xffb020 'PANEL DEMO'
+background 63865_bg_main.jpg 0x0b1422 0x123a4a
+background demo_fondo.jpg 0x1a0f2e 0x4a1d3f
 logo 79799_app_logo.png 260 'KORVAN' 0x00a8d6
 logo demo_logo.png 420 'KORVAN DEMO' 0xe08a00

@@ -19,6 +19,36 @@ export interface PairingDemoService extends DemoService {
 export interface PairingServiceOptions {
   now?: () => number;
   maxAgeMs?: number;
+  /** Record reads one client may make per second on average (default 5), */
+  readsPerSecond?: number;
+  /** and in one burst (default 20). The television polls once every 1.5 s. */
+  readBurst?: number;
+}
+
+/** Largest record write accepted, in bytes. */
+export const PAIRING_MAX_BODY_BYTES = 4096;
+
+/** One token bucket per client address, so no client can sweep the code space by reading. */
+class ReadThrottle {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {}
+
+  take(client: string): boolean {
+    const now = this.now();
+    const bucket = this.buckets.get(client) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
+    bucket.at = now;
+    this.buckets.set(client, bucket);
+    if (this.buckets.size > 10_000) this.buckets.delete(this.buckets.keys().next().value as string);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
 }
 
 const RECORD_PATH = /^\/sessions\/([^/]+)\.json$/;
@@ -38,9 +68,11 @@ function kindOf(url: URL, req: IncomingMessage): string {
   }
 }
 
+/** The parsed body, undefined when it is not JSON; a body over the limit rejects (answered 413). */
 async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req, PAIRING_MAX_BODY_BYTES);
   try {
-    return JSON.parse(await readBody(req, 4096));
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -48,6 +80,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 
 export function createPairingService(_ctx: DemoContext, options: PairingServiceOptions = {}): PairingDemoService {
   const records = new PairingRecords(options.now, options.maxAgeMs);
+  const throttle = new ReadThrottle(options.now ?? Date.now, options.readsPerSecond ?? 5, options.readBurst ?? 20);
 
   async function handleRecord(r: DemoRequest, code: string): Promise<void> {
     if (!PAIRING_CODE_PATTERN.test(code)) {
@@ -60,6 +93,10 @@ export function createPairingService(_ctx: DemoContext, options: PairingServiceO
     };
     switch (r.req.method) {
       case 'GET':
+        if (!throttle.take(r.req.socket.remoteAddress ?? '')) {
+          sendJson(r, { error: 'Too many requests' }, 429);
+          return;
+        }
         sendJson(r, records.get(code));
         return;
       case 'PUT':

@@ -14,7 +14,8 @@ let service: PairingDemoService;
 let running: RunningService;
 
 beforeAll(async () => {
-  service = createPairingService(ctx, { now: () => clock });
+  // Reads are throttled per client; this suite reads far more than a television would.
+  service = createPairingService(ctx, { now: () => clock, readBurst: 10_000 });
   running = await serve(service);
 });
 afterAll(() => running.close());
@@ -78,6 +79,24 @@ describe('pairing database', () => {
     expect(await read('ABC234')).toMatchObject({ username: 'demo' });
   });
 
+  it('opens a code once: a waiting record cannot be written again, so its life is not extended', async () => {
+    await open('ABC234');
+    clock += 9 * 60_000;
+    expect((await open('ABC234', clock)).status).toBe(403);
+    clock += 60_001;
+    expect(await read('ABC234')).toBeNull();
+  });
+
+  it.each([
+    ['open', 'PUT', { status: 'waiting', createdAt: 1_700_000_000_000, pad: 'x'.repeat(100_000) }],
+    ['page write', 'PATCH', { status: 'paired', username: 'u', password: 'x'.repeat(100_000) }],
+  ])('answers an oversized %s with 413', async (_label, method, body) => {
+    if (method === 'PATCH') await open('ABC234');
+    const res = await send(method, '/sessions/ABC234.json', body);
+    expect(res.status).toBe(413);
+    expect((await read('ABC234'))?.status ?? null).toBe(method === 'PATCH' ? 'waiting' : null);
+  });
+
   it.each([
     ['with extra fields', { status: 'waiting', createdAt: 1_700_000_000_000, username: 'u' }],
     ['as paired', { status: 'paired', createdAt: 1_700_000_000_000 }],
@@ -97,6 +116,21 @@ describe('pairing database', () => {
   it('rejects codes outside the alphabet', async () => {
     expect((await open('ABCDI0')).status).toBe(400);
     expect((await send('GET', '/sessions/..%2Fx.json')).status).toBe(400);
+  });
+
+  it('throttles record reads per client: a burst, then the average rate', async () => {
+    const throttled = await serve(createPairingService(ctx, { now: () => clock, readsPerSecond: 2, readBurst: 5 }));
+    try {
+      const get = async (code: string) => (await fetch(`${throttled.url}/sessions/${code}.json`)).status;
+      const codes = ['ABC234', 'ABC235', 'ABC236', 'ABC237', 'ABC238', 'ABC239'];
+      const statuses = [];
+      for (const code of codes) statuses.push(await get(code));
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+      clock += 500;
+      expect([await get('ABC234'), await get('ABC235')]).toEqual([200, 429]);
+    } finally {
+      await throttled.close();
+    }
   });
 
   it('serves the pairing page with the form', async () => {

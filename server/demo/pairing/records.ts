@@ -1,7 +1,7 @@
 /**
  * The pairing database's rules. The television opens a record ("waiting"), the phone's page fills it in
- * once ("paired"), the television reads and deletes it. Nobody can list the records, a filled record
- * can't be overwritten, and a record older than the maximum age is gone.
+ * once ("paired"), the television reads and deletes it. Nobody can list the records, no record can be
+ * opened again while it lives, and a record older than the maximum age is gone.
  */
 
 export interface PairingRecord {
@@ -60,8 +60,8 @@ export class PairingRecords {
     }
     const record: PairingRecord = { status: 'waiting', createdAt: body.createdAt };
     if (!this.isFresh(record)) return refuse(403, 'Permission denied');
-    const existing = this.get(code);
-    if (existing && existing.status !== 'waiting') return refuse(403, 'Permission denied');
+    // A record, waiting or filled, is written once: a second open would extend a waiting record's life.
+    if (this.get(code)) return refuse(403, 'Permission denied');
     this.records.set(code, record);
     return { ok: true, record: { ...record } };
   }

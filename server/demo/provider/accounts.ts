@@ -4,7 +4,7 @@ import type { AccountCheck } from '../context';
 export interface DemoAccount {
   username: string;
   password: string;
-  status: 'Active' | 'Expired';
+  status: 'Active' | 'Expired' | 'Banned' | 'Disabled';
   /** Days from now until expiry (negative: already past); null: no expiry. */
   expiresInDays: number | null;
   maxConnections: number;
@@ -30,6 +30,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'nearexp', password: 'nearexp', status: 'Active', expiresInDays: 3, maxConnections: 1, sendsNumbers: false },
   { username: 'noexp', password: 'noexp', status: 'Active', expiresInDays: null, maxConnections: 2, sendsNumbers: true },
   { username: 'ascii', password: ALL_ASCII_PASSWORD, status: 'Active', expiresInDays: 365, maxConnections: 1, sendsNumbers: false },
+  { username: 'banned', password: 'banned', status: 'Banned', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
+  { username: 'disabled', password: 'disabled', status: 'Disabled', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
 ];
 
 /** The `user_info` record of an accepted account, as providers send it (numbers mostly as texts). */
@@ -59,13 +61,18 @@ export function refusedUserInfo(): Record<string, unknown> {
 }
 
 /** User names are matched without regard to letter case, as many providers do; passwords exactly. */
-export function findAccount(username: string): DemoAccount | undefined {
+export function findAccount(username: string, accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): DemoAccount | undefined {
   const wanted = username.toLowerCase();
-  return DEMO_ACCOUNTS.find((a) => a.username.toLowerCase() === wanted);
+  return accounts.find((a) => a.username.toLowerCase() === wanted);
 }
 
-export function checkDemoAccount(username: string, password: string, nowMs = Date.now()): AccountCheck {
-  const account = findAccount(username);
+export function checkDemoAccount(
+  username: string,
+  password: string,
+  nowMs = Date.now(),
+  accounts: readonly DemoAccount[] = DEMO_ACCOUNTS,
+): AccountCheck {
+  const account = findAccount(username, accounts);
   if (!account) return { ok: false, userInfo: refusedUserInfo(), reason: 'unknown' };
   if (account.password !== password) return { ok: false, userInfo: refusedUserInfo(), reason: 'refused' };
   return { ok: true, userInfo: userInfoOf(account, nowMs) };

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { DemoContext } from '../context';
-import { readBody, sendJson, type DemoRequest, type DemoService } from '../framework';
+import { nestsDeeperThan, readBody, sendJson, type DemoRequest, type DemoService } from '../framework';
 import { accountKey, mayAccess } from './auth';
 import { SyncCopies } from './store';
 
@@ -11,6 +11,7 @@ export { readStoredCopy, SYNC_DB_FILE, writeStoredCopy } from './store';
  * `POST {"action": "push", "user", "data"}` stores one. Both need the account's credentials in a `Basic`
  * Authorization header and answer 401 without them. Copies live in SQLite in `ctx.dataDir`.
  *
+ * A push over `SYNC_MAX_PUSH_BYTES` answers 413, one nested deeper than `SYNC_MAX_DEPTH` answers 400.
  * Request kinds for fault knobs: "pull", "push", "other".
  */
 export interface SyncDemoService extends DemoService {
@@ -19,6 +20,10 @@ export interface SyncDemoService extends DemoService {
 }
 
 const ENDPOINT = '/sync_profiles.php';
+/** Largest push accepted, in bytes. */
+export const SYNC_MAX_PUSH_BYTES = 5_000_000;
+/** Deepest nesting of arrays and objects accepted in a push (a real copy nests 5 levels). */
+export const SYNC_MAX_DEPTH = 32;
 
 function kindOf(url: URL, req: IncomingMessage): string {
   if (url.pathname !== ENDPOINT) return 'other';
@@ -31,10 +36,13 @@ function kindOf(url: URL, req: IncomingMessage): string {
 const unauthorized = (r: DemoRequest) => sendJson(r, { status: 'error', message: 'No autorizado' }, 401);
 const badRequest = (r: DemoRequest, message: string) => sendJson(r, { status: 'error', message }, 400);
 
+/** The push body as a record; null when it is not a JSON object or nests too deep. Too large rejects. */
 async function readPush(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = await readBody(req, SYNC_MAX_PUSH_BYTES);
   try {
-    const body: unknown = JSON.parse(await readBody(req, 5_000_000));
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    const body: unknown = JSON.parse(text);
+    if (!body || typeof body !== 'object' || Array.isArray(body) || nestsDeeperThan(body, SYNC_MAX_DEPTH)) return null;
+    return body as Record<string, unknown>;
   } catch {
     return null;
   }

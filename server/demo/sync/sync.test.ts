@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoContext } from '../context';
 import { serve, type RunningService } from '../framework';
-import { createSyncService, readStoredCopy, writeStoredCopy } from './index';
+import { createSyncService, readStoredCopy, SYNC_MAX_DEPTH, SYNC_MAX_PUSH_BYTES, writeStoredCopy } from './index';
 
 const ACCOUNTS: Record<string, string> = { Demo: 'pässword:1' };
 
@@ -85,8 +85,20 @@ describe('profile-sync endpoint', () => {
     ['a body that is not JSON', '{"action":'],
     ['another action', { action: 'pull', user: 'demo', data: {} }],
     ['data that is not an object', { action: 'push', user: 'demo', data: [1] }],
-  ])('answers 400 to a push with %s', async (_label, body) => {
-    expect((await push(body, GOOD)).status).toBe(400);
+    ['data nested past the depth limit', `{"action":"push","user":"demo","data":{"x":${'['.repeat(SYNC_MAX_DEPTH)}${']'.repeat(SYNC_MAX_DEPTH)}}}`],
+    ['data nested a hundred thousand deep', `{"action":"push","user":"demo","data":{"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`],
+  ])('answers 400 to a push with %s, and stores nothing', async (_label, body) => {
+    const res = await push(body, GOOD);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ status: 'error' });
+    expect(readStoredCopy(dataDir, 'demo')).toBeNull();
+  });
+
+  it('answers 413 to a push over the size limit, and the connection carries the next request', async () => {
+    const big = { action: 'push', user: 'demo', data: { ...COPY, pad: 'x'.repeat(SYNC_MAX_PUSH_BYTES) } };
+    expect((await push(big, GOOD)).status).toBe(413);
+    expect(readStoredCopy(dataDir, 'demo')).toBeNull();
+    expect((await push({ action: 'push', user: 'demo', data: COPY }, GOOD)).status).toBe(200);
   });
 
   it('applies the "pull" and "push" fault knobs to their own requests', async () => {
