@@ -12,11 +12,10 @@ cd "$(dirname "$0")"
 BOLD=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 Q=(-hide_banner -loglevel error -y)
 
-# Backgrounds carry no text and no rule: the screens lay their own texts and lines over them.
+# Backgrounds are a bare gradient, no text, rule or shape: the screens lay their own texts and lines
+# over them.
 background() { # out c0 c1
   ffmpeg "${Q[@]}" -f lavfi -i "gradients=s=960x540:c0=$2:c1=$3:x0=0:y0=0:x1=960:y1=540:nb_colors=2:d=1" \
-    -vf "drawbox=x=-120:y=300:w=520:h=520:c=white@0.04:t=fill,\
-drawbox=x=640:y=-160:w=420:h=420:c=white@0.05:t=fill" \
     -frames:v 1 -q:v 5 "$1"
 }
 
