@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { startCompanion, type Companion } from './companion';
 import { kioskArgs } from './kiosk';
 
@@ -71,6 +72,43 @@ describe('companion server', () => {
   it('mounts the proxy, which refuses hosts outside its list', async () => {
     const res = await get('/proxy/api/http/127.0.0.2:9/player_api.php');
     expect(res.status).toBe(403);
+  });
+});
+
+describe('companion in demo mode on free ports', () => {
+  let companion: Companion;
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'companion-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    companion = await startCompanion({
+      port: 0,
+      demo: true,
+      freePorts: true,
+      build: 'never',
+      distDir: dist,
+      demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'companion-demo-')) },
+      settings: { updateManifestUrl: 'http://127.0.0.1:9/DESCARGAS/version.json' },
+      log: () => {},
+    });
+  });
+
+  afterAll(() => companion.close());
+
+  const proxied = (url: string) => {
+    const u = new URL(url);
+    return fetch(new URL(`/proxy/plain/http/${u.host}${u.pathname}${u.search}`, companion.url));
+  };
+
+  it('lets the proxy reach only endpoints that are configured: running demo services and explicit settings', async () => {
+    const demo = companion.demo!;
+    expect((await proxied(`${demo.urls.panel}/api2.php?cliente=admin`)).status).toBe(200);
+    // Configured but with nothing listening: allowed, so the upstream failure shows.
+    expect((await proxied('http://127.0.0.1:9/DESCARGAS/version.json')).status).toBe(502);
+    // Built-in defaults that no running service took over stay out.
+    for (const url of [DEFAULT_SETTINGS.searchServerUrl, DEFAULT_SETTINGS.speedTestUrls[0]]) {
+      expect((await proxied(url)).status).toBe(403);
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { APP_CURRENT_VERSION_CODE, APP_CURRENT_VERSION_NAME } from '../src/servi
 import { maskCredentials } from '../src/utils/mask';
 import { ensureBuilt, buildApp } from './build';
 import type { DemoOperator, DemoOptions } from './demo/index';
-import { AllowList, createProxy } from './proxy';
+import { AllowList, createProxy, endpointUrls } from './proxy';
 import { serveStatic } from './static';
 import { createUpdateModule, updateRoutesAbsent, type UpdateModule, type UpdateModuleOptions } from './update';
 
@@ -104,7 +104,11 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
   const appSettings: Partial<AppSettings> = { ...(demo?.settings() ?? {}), ...(options.settings ?? {}), proxyBase: '/proxy' };
   const settings = checkSettings(appSettings);
 
-  const allowList = new AllowList({ settings, extraUrls: demo ? Object.values(demo.urls) : [], log });
+  // In demo mode only what is configured is reachable: the running demo services and the explicit
+  // settings. A built-in default left over (an endpoint no demo service answers) stays out.
+  const allowList = demo
+    ? new AllowList({ settings, endpoints: endpointUrls(appSettings), extraUrls: Object.values(demo.urls), log })
+    : new AllowList({ settings, log });
   await allowList.start();
   const updateHost = demo?.ctx.controls?.updateHost;
   const ca = options.update?.ca ?? updateHost?.tlsCert;

@@ -9,8 +9,13 @@ import type { AppSettings } from '../../src/config/settings';
  */
 
 export interface AllowListOptions {
-  /** The settings in force; every URL among them is an allowed endpoint and `configUrl` is the panel. */
+  /** The settings in force; `configUrl` is the panel. */
   settings: AppSettings;
+  /**
+   * The endpoint URLs allowed. Default: every URL among the settings. A companion that fills in only
+   * some settings (demo mode) passes those, so a built-in default nobody serves stays out of the list.
+   */
+  endpoints?: string[];
   /** Further allowed base URLs (the demo operator's services). */
   extraUrls?: string[];
   /** Replaces the panel request (tests); answers the panel's provider base URLs. */
@@ -32,27 +37,15 @@ export function hostKey(url: URL | string): string | null {
   return `${u.hostname.toLowerCase()}:${port}`;
 }
 
-function settingsUrls(s: AppSettings): string[] {
-  return [
-    s.configUrl,
-    s.fallbackProviderUrl,
-    s.defaultBackgroundUrl,
-    s.defaultLogoUrl,
-    s.profileSyncUrl,
-    s.pairingDbUrl,
-    s.pairingPageUrl,
-    s.searchServerUrl,
-    s.peopleSearchUrl,
-    s.pageImagesUrl,
-    s.castPhotoUrl,
-    s.translateUrl,
-    s.tmdbImageUrl,
-    s.trailerSiteUrl,
-    s.updateHost,
-    s.speedTestDownloadHost,
-    s.speedTestPingHost,
-    s.speedTestFileHost,
-  ];
+/** Every endpoint URL among (some of) the settings: each text-valued setting holding an http(s) URL, and URL lists. */
+export function endpointUrls(s: Partial<AppSettings>): string[] {
+  const out: string[] = [];
+  for (const value of Object.values(s)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (typeof item === 'string' && hostKey(item) !== null) out.push(item);
+    }
+  }
+  return out;
 }
 
 const PANEL_HEADERS = {
@@ -87,7 +80,7 @@ export class AllowList {
   private lastRefresh = 0;
   private refreshing: Promise<void> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly options: Required<Omit<AllowListOptions, 'extraUrls'>>;
+  private readonly options: Required<Omit<AllowListOptions, 'extraUrls' | 'endpoints'>>;
 
   constructor(options: AllowListOptions) {
     this.options = {
@@ -97,7 +90,7 @@ export class AllowList {
       minRefreshGapMs: options.minRefreshGapMs ?? 5000,
       log: options.log ?? (() => {}),
     };
-    for (const u of [...settingsUrls(options.settings), ...(options.extraUrls ?? [])]) {
+    for (const u of [...(options.endpoints ?? endpointUrls(options.settings)), ...(options.extraUrls ?? [])]) {
       const key = hostKey(u);
       if (key) this.fixed.add(key);
     }
