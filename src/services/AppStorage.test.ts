@@ -66,6 +66,18 @@ describe('profiles', () => {
     expect(await AppStorage.getProfiles()).toEqual([expect.objectContaining({ id: 'p_default' })]);
     expect(kv.data.get('@user_profiles') !== text).toBe(written);
   });
+
+  it('keeps the good entries of a list holding odd ones, and an edit writes them back without the odd ones', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [ana, luis] = [profile('p_1', 'Ana'), profile('p_2', 'Luis')];
+    kv.data.set('@user_profiles', JSON.stringify([ana, null, 7, { name: 'sin id' }, { id: '' }, luis]));
+    expect(await AppStorage.getProfiles()).toEqual([ana, luis]);
+    expect(console.warn).toHaveBeenCalledWith('Perfiles guardados no válidos descartados:', 4);
+    await AppStorage.saveProfile({ ...luis, name: 'Luis M' });
+    expect(stored('@user_profiles')).toEqual([ana, { ...luis, name: 'Luis M' }]);
+    await AppStorage.deleteProfile('p_1');
+    expect(stored('@user_profiles')).toEqual([{ ...luis, name: 'Luis M' }]);
+  });
 });
 
 describe('favourites', () => {

@@ -158,7 +158,7 @@ describe('pullFromCloud', () => {
     writeStoredCopy(dataDir, 'demo', {
       profiles: [],
       favorites: { [ANA.id]: { live: [11] }, p_default: { vod: [9] } },
-      resume: { [ANA.id]: [MOVIE], p_other: 'not a list' },
+      resume: { [ANA.id]: [MOVIE] },
     });
     expect(await ProfileSyncService.pullFromCloud('demo')).toBe(true);
     expect(await AppStorage.getProfiles()).toEqual(localProfiles);
@@ -166,7 +166,6 @@ describe('pullFromCloud', () => {
     expect(await AppStorage.getFavorites('vod', 'p_default')).toEqual([9]);
     expect(await AppStorage.getFavorites('live', 'p_default')).toEqual([5]);
     expect(await AppStorage.getResumeItems(ANA.id)).toEqual([MOVIE]);
-    expect(await kv.getItem('@resume_p_other')).toBeNull();
     expect(await kv.getItem('@active_profile')).toBe(active);
     expect(requestsOf('push')).toHaveLength(0);
   });
@@ -220,6 +219,32 @@ describe('pullFromCloud', () => {
     expect(requestsOf('push')).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a profile list that is a record', { ...CLOUD, profiles: { 0: ANA } }],
+    ['a profile without an id', { ...CLOUD, profiles: [ANA, { name: 'Sin id' }] }],
+    ['favourites that are a list', { ...CLOUD, favorites: [11] }],
+    ['a favourite list of records', { ...CLOUD, favorites: { [ANA.id]: { live: [{ id: 11 }] } } }],
+    ['a continue-watching list that is a record', { ...CLOUD, resume: { [ANA.id]: MOVIE } }],
+    ['a continue-watching list that is text', { ...CLOUD, resume: { [ANA.id]: [MOVIE], p_other: 'not a list' } }],
+    ['a continue-watching entry without an id', { ...CLOUD, resume: { [ANA.id]: [{ position: 3 }] } }],
+  ])('refuses a copy with %s, with a warning, and writes none of it', async (_label, copy) => {
+    await AppStorage.saveProfile({ ...ANA, name: 'Local' });
+    await AppStorage.toggleFavorite('live', 3, ANA.id);
+    ProfileSyncService.cancelScheduledPush();
+    writeStoredCopy(dataDir, 'demo', copy);
+    const before = await snapshot();
+    expect(await ProfileSyncService.pullFromCloud('demo')).toBe(false);
+    expect(warn.mock.calls.some((c) => c[0] === '[ProfileSync] Copia remota con forma no válida, descartada:')).toBe(true);
+    expect(await snapshot()).toEqual(before);
+    expect(requestsOf('push')).toHaveLength(0);
+  });
+
+  it('applies a copy whose ids are texts where the provider sends texts', async () => {
+    writeStoredCopy(dataDir, 'demo', { ...CLOUD, favorites: { [ANA.id]: { live: [11, 'a7f3'], vod: [], series: [] } } });
+    expect(await ProfileSyncService.pullFromCloud('demo')).toBe(true);
+    expect(JSON.parse((await kv.getItem(`@fav_${ANA.id}_live`)) ?? 'null')).toEqual([11, 'a7f3']);
+  });
+
   it('drops a copy that arrives after a synced local change, keeping the change', async () => {
     writeStoredCopy(dataDir, 'demo', { ...CLOUD, favorites: { p_default: { live: [99] } } });
     sync.faults.set('pull', { latencyMs: 1000 });
@@ -245,6 +270,26 @@ describe('pullFromCloud', () => {
     expect(result.value).toBe(false);
     expect(await AppStorage.getFavorites('live', ANA.id)).toEqual([]);
     expect((await AppStorage.getProfiles()).map((p) => p.id)).toEqual(['p_default']);
+  });
+});
+
+describe('a stored profile list with one odd entry', () => {
+  it('keeps every other profile, here and in the cloud, through an edit and the synced push', async () => {
+    const LUIS: Profile = { id: 'p_1700000000001', name: 'Luis', avatar: '2', createdAt: 1700000000001 };
+    await AppStorage.saveProfile(ANA);
+    await AppStorage.saveProfile(LUIS);
+    await AppStorage.toggleFavorite('live', 11, ANA.id);
+    await AppStorage.toggleFavorite('vod', 7, LUIS.id);
+    await ProfileSyncService.flushPendingPush();
+    const good = await AppStorage.getProfiles();
+    await kv.setItem('@user_profiles', JSON.stringify([...good.slice(0, 2), { name: 'roto' }, good[2]]));
+
+    await AppStorage.saveProfile({ ...ANA, name: 'Ana B' });
+    await ProfileSyncService.flushPendingPush();
+    const cloud = readStoredCopy(dataDir, 'demo') as CloudCopy;
+    expect(cloud.profiles.map((p) => p.name)).toEqual(['Principal', 'Ana B', 'Luis']);
+    expect(cloud.favorites[ANA.id].live).toEqual([11]);
+    expect(cloud.favorites[LUIS.id].vod).toEqual([7]);
   });
 });
 

@@ -3,6 +3,7 @@ import { httpRequest } from '../platform/http';
 import type { FavoriteKind, Profile, ResumeItem } from '../types';
 import { logInfo, logWarn } from '../utils/log';
 import { addSessionClearedListener, addStorageSyncListener, AppStorage, runStorageExclusive } from './AppStorage';
+import { cloudCopyProblem } from './storage/cloudCopy';
 import { isRecord, writeJson } from './storage/io';
 import { favoritesKey, KEYS, resumeKey } from './storage/keys';
 import { readSession } from './storage/session';
@@ -161,6 +162,11 @@ export class ProfileSyncService {
       const answer = await res.json<unknown>();
       if (!isRecord(answer)) return false;
       if (answer.status === 'success' && answer.found === true && isRecord(answer.data)) {
+        const problem = cloudCopyProblem(answer.data);
+        if (problem) {
+          logWarn('[ProfileSync] Copia remota con forma no válida, descartada:', problem);
+          return false;
+        }
         if (!(await applyCopy(answer.data, key, changesAtSend))) return false;
         logInfo('[ProfileSync] Perfiles y favoritos sincronizados con éxito desde la nube.');
         return true;

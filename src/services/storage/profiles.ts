@@ -4,7 +4,7 @@ import { DEFAULT_PROFILE_ID, KEYS } from './keys';
 import { isRecord, readParsed, store, writeJson } from './io';
 
 export function isProfile(value: unknown): value is Profile {
-  return isRecord(value) && typeof value.id === 'string';
+  return isRecord(value) && typeof value.id === 'string' && value.id !== '';
 }
 
 export function createDefaultProfile(): Profile {
@@ -25,14 +25,19 @@ export async function resetProfiles(): Promise<Profile[]> {
 
 /**
  * The stored profile list. A missing, empty or non-list value is replaced by the default profile (written
- * through `resetProfiles`); text that does not parse, or a list holding something other than profiles, gives a
- * fresh default profile without writing.
+ * through `resetProfiles`). Entries that are not profiles are dropped with a warning and the others kept,
+ * so one odd entry never costs the rest (the next write of the list leaves it out). Text that does not
+ * parse, or a list with no profile at all, gives a fresh default profile without writing.
  */
 export async function loadProfiles(): Promise<Profile[]> {
   const parsed = await readParsed(KEYS.profiles);
   if (parsed.kind === 'corrupt') return [createDefaultProfile()];
   if (parsed.kind === 'value' && Array.isArray(parsed.value) && parsed.value.length > 0) {
-    return parsed.value.every(isProfile) ? parsed.value : [createDefaultProfile()];
+    const profiles = parsed.value.filter(isProfile);
+    if (profiles.length < parsed.value.length) {
+      logWarn('Perfiles guardados no válidos descartados:', parsed.value.length - profiles.length);
+    }
+    return profiles.length > 0 ? profiles : [createDefaultProfile()];
   }
   return resetProfiles();
 }
