@@ -88,7 +88,7 @@ describe('companion in demo mode on free ports', () => {
       build: 'never',
       distDir: dist,
       demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'companion-demo-')) },
-      settings: { updateManifestUrl: 'http://127.0.0.1:9/DESCARGAS/version.json' },
+      settings: { trailerSiteUrl: 'http://127.0.0.1:9' },
       log: () => {},
     });
   });
@@ -104,11 +104,9 @@ describe('companion in demo mode on free ports', () => {
     const demo = companion.demo!;
     expect((await proxied(`${demo.urls.panel}/api2.php?cliente=admin`)).status).toBe(200);
     // Configured but with nothing listening: allowed, so the upstream failure shows.
-    expect((await proxied('http://127.0.0.1:9/DESCARGAS/version.json')).status).toBe(502);
-    // Built-in defaults that no running service took over stay out.
-    for (const url of [DEFAULT_SETTINGS.searchServerUrl, DEFAULT_SETTINGS.speedTestUrls[0]]) {
-      expect((await proxied(url)).status).toBe(403);
-    }
+    expect((await proxied('http://127.0.0.1:9/watch?v=x')).status).toBe(502);
+    // A built-in default that no running service took over stays out.
+    expect((await proxied(`${DEFAULT_SETTINGS.searchServerUrl}/search?q=x`)).status).toBe(403);
   });
 });
 
