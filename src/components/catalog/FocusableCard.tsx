@@ -1,0 +1,166 @@
+import { memo, useState, type CSSProperties } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { Colors, Durations, Sizes } from '../../theme';
+import { usePreferredFocus } from '../usePreferredFocus';
+
+export interface FocusableCardProps {
+  title: string;
+  imageUrl?: string | null;
+  subtitle?: string | null;
+  badge?: string | null;
+  onPress: () => void;
+  /** The caller's sizing for the card's grid cell. */
+  style?: CSSProperties;
+  hasPreferredFocus?: boolean;
+  isFavorite?: boolean;
+  /** Watched share, 0 to 100. */
+  progressPercentage?: number | null;
+  focusKey: string;
+  onFocused?: () => void;
+  testId?: string;
+}
+
+/** The filled share of the progress bar: any progress shows at least 5 per cent, never more than all. */
+export function progressWidth(p: number | null | undefined): number | null {
+  if (typeof p !== 'number' || !Number.isFinite(p) || p <= 0) return null;
+  return Math.max(5, Math.min(100, p));
+}
+
+/** The placeholder's text: the title's first two characters in upper case. */
+export const placeholderText = (title: string): string => Array.from(title).slice(0, 2).join('').toUpperCase();
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/**
+ * The poster tile of the catalogue grids: a 2:3 poster (or its placeholder once it failed), the
+ * favourite mark, a corner badge, a progress bar and a caption. Redrawn only when an input changes.
+ */
+function FocusableCardView(props: FocusableCardProps) {
+  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, testId } = props;
+  const [failed, setFailed] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    onEnterPress: () => {
+      setPressed(true);
+      onPress();
+    },
+    onEnterRelease: () => setPressed(false),
+    onFocus: () => onFocused?.(),
+    onBlur: () => setPressed(false),
+  });
+  usePreferredFocus(focusKey, hasPreferredFocus);
+  const bar = progressWidth(progressPercentage);
+  const showImage = !!imageUrl && !failed;
+  const scale = pressed ? 0.98 : focused ? 1.05 : 1;
+
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={-1}
+      data-testid={testId}
+      data-focus-key={focusKey}
+      data-focused={focused ? 'true' : undefined}
+      style={{
+        boxSizing: 'border-box',
+        borderRadius: Sizes.radius,
+        overflow: 'hidden',
+        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
+        background: Colors.cardBackground,
+        boxShadow: focused ? `0 0 12px ${Colors.focusGlow}` : 'none',
+        transform: `scale(${scale})`,
+        opacity: pressed ? 0.85 : 1,
+        transition: `transform ${Durations.focusScale}ms`,
+        outline: 'none',
+        ...style,
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', aspectRatio: '2 / 3', background: '#0b1220' }}>
+        {showImage ? (
+          <img
+            src={imageUrl}
+            alt=""
+            data-testid="card-image"
+            onError={() => setFailed(true)}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          <div
+            data-testid="card-placeholder"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#2a3a50',
+              color: Colors.textSecondary,
+              fontSize: 30,
+              fontWeight: 'bold',
+            }}
+          >
+            {placeholderText(title)}
+          </div>
+        )}
+        {isFavorite && (
+          <span
+            data-testid="card-favorite"
+            style={{
+              position: 'absolute',
+              top: 6,
+              left: 6,
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              background: 'rgba(0, 0, 0, 0.75)',
+              border: `1px solid ${Colors.accent}`,
+              color: Colors.accent,
+              fontSize: 12,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            ★
+          </span>
+        )}
+        {badge ? (
+          <span
+            data-testid="card-badge"
+            style={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              padding: '1px 6px',
+              borderRadius: 4,
+              background: Colors.accent,
+              color: '#000000',
+              fontSize: 10,
+              fontWeight: 'bold',
+            }}
+          >
+            {badge}
+          </span>
+        ) : null}
+        {bar !== null && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: 'rgba(0, 0, 0, 0.6)' }}>
+            <div data-testid="card-progress" style={{ width: `${bar}%`, height: '100%', background: Colors.focusBorder }} />
+          </div>
+        )}
+      </div>
+      <div style={{ padding: '6px 8px', background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground }}>
+        <div
+          data-testid="card-title"
+          style={{ ...oneLine, fontSize: 12, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
+        >
+          {title}
+        </div>
+        {subtitle ? <div style={{ ...oneLine, fontSize: 10, color: Colors.textSecondary }}>{subtitle}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+/** Inputs compared one by one; a new `onPress` of the same meaning is the caller's to keep stable. */
+export const FocusableCard = memo(FocusableCardView);

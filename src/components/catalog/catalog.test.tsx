@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initFocus } from '../../app/focus';
+import type { CastMember } from '../../types';
+import { CastAvatarRow } from './CastAvatarRow';
+import { FocusableCard, progressWidth, type FocusableCardProps } from './FocusableCard';
+
+initFocus();
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+const q = (id: string) => container.querySelector(`[data-testid="${id}"]`);
+const all = (id: string) => [...container.querySelectorAll(`[data-testid="${id}"]`)];
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const card = (props: Partial<FocusableCardProps>) =>
+  act(async () => root.render(<FocusableCard title="Up" focusKey="c1" onPress={() => undefined} {...props} />));
+
+describe('FocusableCard', () => {
+  it('shows the upper-cased first two characters without an image, and favourite and badge together', async () => {
+    await card({ title: 'up in the air', isFavorite: true, badge: '★ 8.1' });
+    expect(q('card-placeholder')?.textContent).toBe('UP');
+    expect(q('card-favorite')).not.toBeNull();
+    expect(q('card-badge')?.textContent).toBe('★ 8.1');
+  });
+
+  it('switches to the placeholder for good once the poster fails, also when the inputs change', async () => {
+    await card({ imageUrl: 'http://127.0.0.1:1/p.svg' });
+    const img = q('card-image') as HTMLImageElement;
+    await act(async () => img.dispatchEvent(new Event('error')));
+    expect(q('card-image')).toBeNull();
+    await card({ imageUrl: 'http://127.0.0.1:1/p.svg', badge: 'x' });
+    expect(q('card-placeholder')).not.toBeNull();
+  });
+
+  it.each([
+    [undefined, null],
+    [0, null],
+    [2, 5],
+    [47, 47],
+    [150, 100],
+    [Number.NaN, null],
+  ])('progress %s fills %s per cent', async (p, width) => {
+    expect(progressWidth(p)).toBe(width);
+    await card({ progressPercentage: p });
+    const bar = q('card-progress') as HTMLElement | null;
+    expect(bar ? parseFloat(bar.style.width) : null).toBe(width);
+  });
+});
+
+describe('CastAvatarRow', () => {
+  const member = (name: string, photoUrl: string | null = null): CastMember => ({ name, photoUrl, initials: name.slice(0, 2).toUpperCase() });
+
+  it('draws nothing at all for an empty or missing cast', async () => {
+    await act(async () => root.render(<CastAvatarRow cast={[]} />));
+    expect(container.innerHTML).toBe('');
+    await act(async () => root.render(<CastAvatarRow cast={null} />));
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('draws the heading and one portrait per record; an empty title hides the heading', async () => {
+    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li')]} />));
+    expect(q('cast-row')?.textContent).toContain('👥 Reparto');
+    expect(all('cast-avatar')).toHaveLength(1);
+    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li'), member('Ana')]} title="" size="compact" />));
+    expect(q('cast-row')?.textContent).not.toContain('Reparto');
+    expect(all('cast-name').map((n) => n.textContent)).toEqual(['Bo Li', 'Ana']);
+  });
+
+  it('shows initials when a photo fails, and tries a new photo URL for the same portrait', async () => {
+    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/a.svg')]} />));
+    await act(async () => q('cast-photo')?.dispatchEvent(new Event('error')));
+    expect(q('cast-initials')?.textContent).toBe('BO');
+    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/b.svg')]} />));
+    expect((q('cast-photo') as HTMLImageElement).src).toBe('http://127.0.0.1:1/b.svg');
+  });
+});
