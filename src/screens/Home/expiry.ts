@@ -1,3 +1,5 @@
+import { meansNoExpiry, numericExpiryInstant } from '../../utils/expiry';
+
 /** The account's expiry as the home screen tells it: summary, footer text, warning bar and welcome notice. */
 
 export interface ExpirySummary {
@@ -11,7 +13,6 @@ export interface ExpirySummary {
 const DAY_MS = 86_400_000;
 const NEAR_EXPIRY_DAYS = 5;
 const UNKNOWN_DAYS = 9999;
-const SECONDS_LIMIT = 10_000_000_000;
 
 const WEEKDAYS = ['Dom.', 'Lun.', 'Mar.', 'Mié.', 'Jue.', 'Vie.', 'Sáb.'];
 const MONTHS = ['Ene.', 'Feb.', 'Mar.', 'Abr.', 'May.', 'Jun.', 'Jul.', 'Ago.', 'Sep.', 'Oct.', 'Nov.', 'Dic.'];
@@ -21,26 +22,15 @@ export function expiryDateText(date: Date): string {
   return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
 }
 
-function isUnlimitedValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 'Never' || value === 'null' || value === 0 || value === '0';
-}
-
-function asNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 function expiryInstant(value: unknown): number | null {
-  const n = asNumber(value);
-  if (n !== null) return n < SECONDS_LIMIT ? n * 1000 : n;
+  const n = numericExpiryInstant(value);
+  if (n !== null) return n;
   const parsed = Date.parse(String(value));
   return Number.isNaN(parsed) ? null : parsed;
 }
 
 export function expirySummary(expDate: unknown, now: number): ExpirySummary {
-  if (isUnlimitedValue(expDate)) {
+  if (meansNoExpiry(expDate)) {
     return { isUnlimited: true, daysRemaining: UNKNOWN_DAYS, formattedDate: 'Ilimitada', isExpired: false, isNearExpiry: false };
   }
   const instant = expiryInstant(expDate);

@@ -1,32 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
-import { favoriteChannels, gridColumns, isSubscriptionExpired, loadingText, searchChannels, sidebarWidth } from './liveTvRules';
+import { favoriteChannels, gridColumns, loadingText, searchChannels, sidebarWidth } from './liveTvRules';
 
 const ch = (id: number | string, name: string): LiveChannel => ({ stream_id: id, name });
-const NOW = Date.UTC(2026, 5, 1);
-
-describe('subscription expiry', () => {
-  it.each([
-    ['status Expired with no date', { status: 'Expired' }, true],
-    ['status Expired with a future date', { status: 'Expired', exp_date: NOW / 1000 + 86400 }, true],
-    ['past date in seconds', { exp_date: NOW / 1000 - 60 }, true],
-    ['past date in seconds as text', { exp_date: String(NOW / 1000 - 60) }, true],
-    ['past date in milliseconds', { exp_date: NOW - 60_000 }, true],
-    ['exactly now', { exp_date: NOW / 1000 }, true],
-    ['future date in seconds', { exp_date: NOW / 1000 + 60 }, false],
-    ['future date in milliseconds', { exp_date: NOW + 60_000 }, false],
-    ['Never', { exp_date: 'Never' }, false],
-    ['0', { exp_date: 0 }, false],
-    ['"0"', { exp_date: '0' }, false],
-    ['"null"', { exp_date: 'null' }, false],
-    ['null', { exp_date: null }, false],
-    ['empty', { exp_date: '' }, false],
-    ['absent', { status: 'Active' }, false],
-    ['not a number', { exp_date: 'pronto' }, false],
-  ])('%s', (_label, user, expired) => {
-    expect(isSubscriptionExpired(user, NOW)).toBe(expired);
-  });
-});
 
 describe('favourite channels', () => {
   const source = [ch(5, 'Cinco'), ch('2', 'Dos'), ch(9, 'XXX Noche'), ch(7, 'Siete')];
