@@ -1,9 +1,10 @@
 import { addSessionClearedListener } from '../services/AppStorage';
 import { LiveStreamStore } from '../stores/LiveStreamStore';
+import { OnDemandCaches } from '../stores/OnDemandCaches';
 import { SearchCatalogStore } from '../stores/SearchCatalogStore';
 
 /**
- * Empties the in-memory catalogues whenever the store's session is cleared: at logout and when a login
+ * Empties the in-memory catalogues and the movie and series lists whenever the store's session is cleared: at logout and when a login
  * as another account clears the previous one's data, so one account never sees another's lists.
  */
 let installed = false;
@@ -14,5 +15,6 @@ export function installSessionCleanup(): void {
   addSessionClearedListener(() => {
     SearchCatalogStore.clear();
     LiveStreamStore.clear();
+    OnDemandCaches.clear();
   });
 }
