@@ -1,16 +1,17 @@
-import type { XtreamMovie, XtreamSeries } from '../services/xtream/types';
-
 /**
  * The movie and series browsers' process-wide lists: the full list as last fetched for "all" and the
  * "recent" list as first computed (unfiltered; the kids filter applies when they are read). Emptied
  * at logout and at a login as another account; a load that began before that stores nothing.
  */
 
+/** Provider movie or series records, shared with the grids that show them. */
+type ProviderList = Record<string, unknown>[];
+
 export interface OnDemandLists {
-  movieCatalogCache: XtreamMovie[];
-  recentMoviesCache: XtreamMovie[];
-  seriesCatalogCache: XtreamSeries[];
-  recentSeriesCache: XtreamSeries[];
+  movieCatalogCache: ProviderList;
+  recentMoviesCache: ProviderList;
+  seriesCatalogCache: ProviderList;
+  recentSeriesCache: ProviderList;
 }
 
 type ListName = keyof OnDemandLists;

@@ -1,0 +1,393 @@
+import type { XtreamCategory } from '../../services/xtream/types';
+import { OnDemandCaches } from '../../stores/OnDemandCaches';
+import type { EpisodePlaybackMap, FavoriteItem, ResumeItem, ServerEntry, UserSession } from '../../types';
+import { isSubscriptionExpired } from '../../utils/expiry';
+import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
+import { logWarn } from '../../utils/log';
+import type { BrowserDeps } from './browserDeps';
+import {
+  addedText,
+  ALL_ID,
+  FAVORITE_FAILED_TEXT,
+  FAVORITES_ID,
+  filterTitles,
+  firstCategory,
+  FIXED_IDS,
+  idNumber,
+  MAX_DETAIL_REQUESTS,
+  RECENT_COUNT,
+  RECENT_ID,
+  recentOf,
+  REMOVED_TEXT,
+  RESUME_ID,
+  resumeRecords,
+  SEARCH_DEBOUNCE_MS,
+  sortForAll,
+  TOAST_MS,
+} from './browserRules';
+import type { BrowserRecord, KindConfig } from './catalogKinds';
+
+export interface BrowserAccount {
+  server: ServerEntry;
+  user: UserSession;
+  initialCategory?: string;
+}
+
+export interface BrowserState {
+  categories: XtreamCategory[];
+  selectedId: string | null;
+  /** The selected category's titles, and the same after the search filter. */
+  items: BrowserRecord[];
+  shown: BrowserRecord[];
+  favoriteIds: number[];
+  resume: ResumeItem[];
+  episodeRecords: EpisodePlaybackMap;
+  searchText: string;
+  filterText: string;
+  searchFocused: boolean;
+  isKid: boolean;
+  categoriesLoading: boolean;
+  itemsLoading: boolean;
+  toast: string | null;
+  lastOpenedId: number | null;
+  unlocked: ReadonlySet<string>;
+  pending: { id: string; name: string } | null;
+}
+
+export type BackOutcome = 'search-cleared' | 'leave';
+
+const visible = (list: readonly BrowserRecord[], isKid: boolean): BrowserRecord[] => visibleToProfile(list, isKid, (r) => r.name);
+
+/**
+ * The movie and series browsers' state and decisions, free of React: the sidebar, the loads of every
+ * fixed entry and category, search, the PIN gate, favourites, refresh and Back. Overlapping loads:
+ * the latest selection wins; the answer of an older one, or one after `dispose`, is dropped unseen.
+ */
+export class CatalogBrowserModel {
+  private state: BrowserState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private started = false;
+  private itemsTag = 0;
+  private focusTag = 0;
+  private itemsAbort: AbortController | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly config: KindConfig,
+    private readonly deps: BrowserDeps,
+    private readonly account: BrowserAccount,
+  ) {
+    this.state = {
+      categories: [],
+      selectedId: account.initialCategory ?? null,
+      items: [],
+      shown: [],
+      favoriteIds: [],
+      resume: [],
+      episodeRecords: {},
+      searchText: '',
+      filterText: '',
+      searchFocused: false,
+      isKid: false,
+      categoriesLoading: true,
+      itemsLoading: false,
+      toast: null,
+      lastOpenedId: null,
+      unlocked: new Set(),
+      pending: null,
+    };
+  }
+
+  getState = (): BrowserState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  isExpired(): boolean {
+    return isSubscriptionExpired(this.account.user, this.deps.now());
+  }
+
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.loadCategories();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.itemsAbort?.abort();
+    this.clearTimer('searchTimer');
+    this.clearTimer('toastTimer');
+    this.listeners.clear();
+  }
+
+  async loadCategories(): Promise<void> {
+    const { config, deps } = this;
+    this.set({ categoriesLoading: true });
+    try {
+      const [answer, favorites, resume, profile, episodes] = await Promise.all([
+        deps.fetchCategories(config.kind),
+        deps.getFavorites(config.favoriteKind),
+        deps.getResumeItems(),
+        deps.getActiveProfile(),
+        config.kind === 'series' ? deps.getEpisodeRecords() : Promise.resolve({}),
+      ]);
+      if (this.disposed) return;
+      const isKid = !!profile?.isKid;
+      const categories = visibleToProfile(Array.isArray(answer) ? answer : [], isKid, (c) => c.category_name);
+      this.set({ categories, favoriteIds: favorites, resume, isKid, episodeRecords: episodes ?? {} });
+      void this.loadItems(firstCategory(config, this.account.initialCategory, resume, categories), favorites, resume, isKid);
+    } catch (error) {
+      logWarn(config.texts.warnCategories, error);
+    } finally {
+      this.set({ categoriesLoading: false });
+    }
+  }
+
+  /** `loadMovies` / `loadSeries`: fills the grid with one category's titles. */
+  async loadItems(categoryId?: string | null, favorites?: number[], resume?: ResumeItem[], kid?: boolean): Promise<void> {
+    const tag = ++this.itemsTag;
+    this.itemsAbort?.abort();
+    const abort = new AbortController();
+    this.itemsAbort = abort;
+    const id = categoryId || (this.state.categories[0] ? String(this.state.categories[0].category_id) : ALL_ID);
+    this.set({ itemsLoading: true, selectedId: id });
+    const favoriteIds = favorites ?? this.state.favoriteIds;
+    const resumeList = resume ?? this.state.resume;
+    const isKid = kid ?? this.state.isKid;
+    try {
+      const list = await this.listFor(id, favoriteIds, resumeList, isKid, abort.signal);
+      if (this.disposed || tag !== this.itemsTag) return;
+      this.set({ items: list, shown: filterTitles(list, this.state.filterText, isKid) });
+    } catch (error) {
+      if (tag === this.itemsTag && !abort.signal.aborted) logWarn(this.config.texts.warnItems, error);
+    } finally {
+      if (tag === this.itemsTag) this.set({ itemsLoading: false });
+    }
+  }
+
+  /** A sidebar row was pressed: an adult category not unlocked on this visit waits for the PIN. */
+  selectCategory(id: string, rowName?: string): void {
+    const name = rowName || this.state.categories.find((c) => String(c.category_id) === id)?.category_name || '';
+    if (name && categoryAsksPin(id, name, this.state.unlocked, FIXED_IDS)) {
+      this.set({ pending: { id, name } });
+      return;
+    }
+    this.set({ lastOpenedId: null });
+    void this.loadItems(id);
+  }
+
+  handlePinSuccess(): void {
+    const pending = this.state.pending;
+    if (!pending) return;
+    this.set({ unlocked: new Set(this.state.unlocked).add(pending.id), lastOpenedId: null, pending: null });
+    void this.loadItems(pending.id);
+  }
+
+  handlePinCancel(): void {
+    this.set({ pending: null });
+  }
+
+  /** A card was pressed: remembered so the focus comes back to it when its dialog closes. */
+  markOpened(record: BrowserRecord): void {
+    this.set({ lastOpenedId: idNumber(record[this.config.idField]) });
+  }
+
+  setSearchText(text: string): void {
+    this.set({ searchText: text });
+    this.clearTimer('searchTimer');
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.applyFilter(text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  setSearchFocused(focused: boolean): void {
+    if (this.state.searchFocused !== focused) this.set({ searchFocused: focused });
+  }
+
+  clearSearch(): void {
+    this.clearTimer('searchTimer');
+    this.set({ searchText: '', searchFocused: false });
+    this.applyFilter('');
+  }
+
+  /** Back while the screen is in front: an active search is cleared first, then the screen is left. */
+  handleBack(): BackOutcome {
+    const { searchFocused, searchText } = this.state;
+    if (searchFocused || searchText.trim() !== '') {
+      this.clearSearch();
+      return 'search-cleared';
+    }
+    return 'leave';
+  }
+
+  async handleToggleFavorite(id: number | string, name?: string, record?: BrowserRecord): Promise<void> {
+    const { config, deps } = this;
+    const numericId = idNumber(id);
+    const wasFavorite = this.state.favoriteIds.includes(numericId);
+    const item = record ?? this.state.items.find((r) => idNumber(r[config.idField]) === numericId);
+    await deps.toggleFavorite(config.favoriteKind, id, item as FavoriteItem | undefined);
+    const favorites = await deps.getFavorites(config.favoriteKind);
+    if (this.disposed) return;
+    this.set({ favoriteIds: favorites });
+    if (this.state.selectedId === FAVORITES_ID) {
+      const kept = new Set(favorites);
+      const items = this.state.items.filter((r) => kept.has(idNumber(r[config.idField])));
+      this.set({ items, shown: filterTitles(items, this.state.filterText, this.state.isKid) });
+    }
+    // Told from the ids read back, so a store that failed is not reported as a removal.
+    const isFavorite = favorites.includes(numericId);
+    if (isFavorite === wasFavorite) this.showToast(FAVORITE_FAILED_TEXT);
+    else this.showToast(isFavorite ? addedText(name || config.texts.unnamed) : REMOVED_TEXT);
+  }
+
+  async handleRefresh(): Promise<void> {
+    const { config, deps } = this;
+    this.set({ categoriesLoading: true });
+    try {
+      const [answer, favorites, resume] = await Promise.all([
+        deps.fetchCategories(config.kind),
+        deps.getFavorites(config.favoriteKind),
+        deps.getResumeItems(),
+      ]);
+      if (this.disposed) return;
+      const categories = visibleToProfile(Array.isArray(answer) ? answer : [], this.state.isKid, (c) => c.category_name);
+      this.set({ categories, favoriteIds: favorites, resume });
+      await this.loadItems(this.state.selectedId, favorites, resume);
+    } catch (error) {
+      logWarn(config.texts.warnRefresh, error);
+    } finally {
+      this.set({ categoriesLoading: false });
+    }
+  }
+
+  /** The screen came to the front: favourites and progress may have changed in the player. */
+  async handleFocusRegained(): Promise<void> {
+    const { config, deps } = this;
+    const tag = ++this.focusTag;
+    try {
+      const [favorites, resume, episodes] = await Promise.all([
+        deps.getFavorites(config.favoriteKind),
+        deps.getResumeItems(),
+        config.kind === 'series' ? deps.getEpisodeRecords() : Promise.resolve(this.state.episodeRecords),
+      ]);
+      if (this.disposed || tag !== this.focusTag) return;
+      this.set({ favoriteIds: favorites, resume, episodeRecords: episodes ?? {} });
+      const selected = this.state.selectedId;
+      if (!this.state.categoriesLoading && (selected === FAVORITES_ID || selected === RESUME_ID)) {
+        await this.loadItems(selected, favorites, resume);
+      }
+    } catch (error) {
+      logWarn(config.texts.warnItems, error);
+    }
+  }
+
+  private async listFor(id: string, favorites: number[], resume: ResumeItem[], isKid: boolean, signal: AbortSignal): Promise<BrowserRecord[]> {
+    switch (id) {
+      case RESUME_ID:
+        return resumeRecords(this.config, resume, isKid);
+      case FAVORITES_ID:
+        return this.favoritesList(favorites, isKid, signal);
+      case RECENT_ID:
+        return visible(await this.recentList(signal), isKid);
+      case ALL_ID:
+        return visible(await this.allList(signal), isKid);
+      default:
+        return visible(await this.deps.fetchList(this.config.kind, id, signal), isKid);
+    }
+  }
+
+  /** The full list, once per process: the search catalogue's when it is loaded, else one provider request. */
+  private async fullList(signal: AbortSignal): Promise<BrowserRecord[]> {
+    const { config, deps } = this;
+    const cached = OnDemandCaches.get(config.catalogCache) as BrowserRecord[];
+    if (cached.length > 0) return cached;
+    const tag = OnDemandCaches.tag();
+    // The search catalogue's list keeps its own order (its title index depends on it): this is a copy.
+    const list = deps.catalog.isReady() ? [...deps.catalog.list(config.kind)] : await deps.fetchList(config.kind, undefined, signal);
+    OnDemandCaches.set(config.catalogCache, list, tag);
+    return list;
+  }
+
+  private async allList(signal: AbortSignal): Promise<BrowserRecord[]> {
+    const list = await this.fullList(signal);
+    return sortForAll(this.config, list);
+  }
+
+  private async recentList(signal: AbortSignal): Promise<BrowserRecord[]> {
+    const { config, deps } = this;
+    const cached = OnDemandCaches.get(config.recentCache) as BrowserRecord[];
+    if (cached.length > 0) return cached;
+    const tag = OnDemandCaches.tag();
+    const recent = deps.catalog.isReady() ? deps.catalog.recent(config.kind, RECENT_COUNT) : recentOf(config, await this.fullList(signal));
+    OnDemandCaches.set(config.recentCache, recent, tag);
+    return recent;
+  }
+
+  private async favoritesList(favorites: number[], isKid: boolean, signal: AbortSignal): Promise<BrowserRecord[]> {
+    const { config, deps } = this;
+    if (favorites.length === 0) return [];
+    const wanted = new Set(favorites);
+    const idOf = (r: BrowserRecord) => idNumber(r[config.idField]);
+    const stored = (await deps.getFavoriteItems(config.favoriteKind)).filter((r) => wanted.has(idOf(r as BrowserRecord))) as BrowserRecord[];
+    if (stored.length === favorites.length) return visible(stored, isKid);
+
+    const cached = OnDemandCaches.get(config.catalogCache) as BrowserRecord[];
+    if (cached.length > 0) return visible(cached.filter((r) => wanted.has(idOf(r))), isKid);
+    if (deps.catalog.isReady()) return visible(deps.catalog.list(config.kind).filter((r) => wanted.has(idOf(r))), isKid);
+
+    const have = new Set(stored.map(idOf));
+    const missing = favorites.filter((id) => !have.has(id));
+    if (missing.length <= MAX_DETAIL_REQUESTS) {
+      try {
+        const answers = await Promise.all(missing.map((id) => deps.fetchDetails(config.kind, id, signal).catch(() => null)));
+        const fetched: BrowserRecord[] = [];
+        answers.forEach((answer, i) => {
+          const record = config.favoriteRecord(missing[i], answer);
+          if (record) fetched.push(record);
+        });
+        for (const record of fetched) await deps.saveFavoriteItem(config.favoriteKind, record as FavoriteItem);
+        return visible([...stored, ...fetched], isKid);
+      } catch (error) {
+        logWarn(config.texts.warnFavorites, error);
+      }
+    }
+    const full = await this.fullList(signal);
+    return visible(full.filter((r) => wanted.has(idOf(r))), isKid);
+  }
+
+  private applyFilter(text: string): void {
+    const { items, isKid } = this.state;
+    this.set({ filterText: text, shown: filterTitles(items, text, isKid) });
+  }
+
+  private showToast(text: string): void {
+    this.clearTimer('toastTimer');
+    this.set({ toast: text });
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      this.set({ toast: null });
+    }, TOAST_MS);
+  }
+
+  private clearTimer(name: 'searchTimer' | 'toastTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private set(patch: Partial<BrowserState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,112 @@
+import type { XtreamCategory } from '../../services/xtream/types';
+import type { CastMember, EpisodePlaybackMap, FavoriteItem, FavoriteKind, Profile, ResumeItem } from '../../types';
+import type { BrowserDeps } from './browserDeps';
+import type { BrowserKind, BrowserRecord } from './catalogKinds';
+
+const itemId = (item: FavoriteItem): number => Number(item.stream_id ?? item.series_id ?? item.id);
+
+export interface FakeBrowserWorld {
+  deps: BrowserDeps;
+  categories: XtreamCategory[];
+  /** Titles by category id; "" holds the full list. */
+  lists: Record<string, BrowserRecord[]>;
+  /** Detail answers by id; an id without one fails. */
+  details: Record<string, unknown>;
+  favorites: Record<FavoriteKind, number[]>;
+  favoriteItems: Record<FavoriteKind, FavoriteItem[]>;
+  resume: ResumeItem[];
+  episodes: EpisodePlaybackMap;
+  profile: Profile;
+  catalogReady: boolean;
+  catalogList: BrowserRecord[];
+  /** Every provider request: "list:{id}" ("list:" for the full list), "details:{id}", "categories". */
+  requests: string[];
+  /** When set, list requests wait until `release(id)`. */
+  holdLists: boolean;
+  release(id: string): void;
+  /** Toggles answer as the store does on a failed write: nothing changes. */
+  storeFails: boolean;
+  cast: Record<string, CastMember[]>;
+  translations: Record<string, string>;
+  trailers: [unknown, unknown][];
+}
+
+/** A provider, store, catalogue and enrichment in memory; everything answers at once unless held. */
+export function fakeBrowserWorld(init: Partial<Pick<FakeBrowserWorld, 'categories' | 'lists' | 'details' | 'resume' | 'profile' | 'episodes'>> = {}): FakeBrowserWorld {
+  const held = new Map<string, (() => void)[]>();
+  const world: FakeBrowserWorld = {
+    categories: init.categories ?? [],
+    lists: init.lists ?? {},
+    details: init.details ?? {},
+    favorites: { live: [], vod: [], series: [] },
+    favoriteItems: { live: [], vod: [], series: [] },
+    resume: init.resume ?? [],
+    episodes: init.episodes ?? {},
+    profile: init.profile ?? { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 },
+    catalogReady: false,
+    catalogList: [],
+    requests: [],
+    holdLists: false,
+    storeFails: false,
+    cast: {},
+    translations: {},
+    trailers: [],
+    release(id) {
+      held.get(id)?.shift()?.();
+    },
+    deps: {
+      fetchCategories: async () => {
+        world.requests.push('categories');
+        return world.categories;
+      },
+      fetchList: (_kind: BrowserKind, categoryId) => {
+        const id = categoryId ?? '';
+        world.requests.push(`list:${id}`);
+        const answer = () => world.lists[id] ?? [];
+        if (!world.holdLists) return Promise.resolve(answer());
+        return new Promise((resolve) => held.set(id, [...(held.get(id) ?? []), () => resolve(answer())]));
+      },
+      fetchDetails: async (_kind, id) => {
+        world.requests.push(`details:${id}`);
+        const answer = world.details[String(id)];
+        if (answer === undefined) throw new Error(`sin detalles para ${id}`);
+        return answer;
+      },
+      streamUrl: (kind, id, extension) => `http://provider/${kind}/u/p/${id}.${extension || 'mp4'}`,
+      getFavorites: async (kind) => [...world.favorites[kind]],
+      getFavoriteItems: async (kind) => [...world.favoriteItems[kind]],
+      toggleFavorite: async (kind, id, record) => {
+        if (world.storeFails) return false;
+        const n = Number(id);
+        if (world.favorites[kind].includes(n)) {
+          world.favorites[kind] = world.favorites[kind].filter((x) => x !== n);
+          world.favoriteItems[kind] = world.favoriteItems[kind].filter((r) => itemId(r) !== n);
+          return false;
+        }
+        world.favorites[kind] = [...world.favorites[kind], n];
+        if (record) world.favoriteItems[kind] = [record, ...world.favoriteItems[kind].filter((r) => itemId(r) !== n)];
+        return true;
+      },
+      saveFavoriteItem: async (kind, record) => {
+        world.favoriteItems[kind] = [record, ...world.favoriteItems[kind].filter((r) => itemId(r) !== itemId(record))];
+      },
+      getResumeItems: async () => [...world.resume],
+      getEpisodeRecords: async () => ({ ...world.episodes }),
+      getResumePosition: async (id) => world.resume.find((r) => String(r.id) === String(id))?.position ?? null,
+      getActiveProfile: async () => world.profile,
+      catalog: {
+        isReady: () => world.catalogReady,
+        list: () => world.catalogList,
+        recent: (_kind, limit) => world.catalogList.slice(0, limit),
+      },
+      getCast: async (text) => world.cast[text] ?? [],
+      translatePlot: async (text, identifier) => world.translations[`${identifier}`] ?? text.trim(),
+      translateGenre: (genre) => (typeof genre === 'string' ? genre : ''),
+      openTrailer: async (value, title) => {
+        world.trailers.push([value, title]);
+      },
+      now: () => Date.UTC(2026, 5, 1),
+    },
+  };
+  return world;
+}
