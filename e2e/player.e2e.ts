@@ -118,7 +118,7 @@ describe('live player', () => {
     expect(app.logs.join('\n')).not.toMatch(/\/live\/demo\/demo\//);
   });
 
-  it('opens the drawer with left and menu, browses categories, plays a row, and closes with Back or after 15 s', async () => {
+  it('opens the drawer with left and menu, browses categories, plays a row, and closes with Back', async () => {
     const list = await openPlayer('cat=0&index=0');
     await hideControls();
     await press(page, 'left');
@@ -146,11 +146,11 @@ describe('live player', () => {
     await gone('player-drawer');
     expect(await page.isVisible('[data-testid="player-screen"]')).toBe(true);
 
+    // The 15 s closing timer is the drawer model's, tested on the fake clock.
     await press(page, 'menu');
     await page.waitForSelector('[data-testid="player-drawer"]');
-    await page.waitForTimeout(14000);
-    expect(await page.isVisible('[data-testid="player-drawer"]')).toBe(true);
-    await gone('player-drawer', 3000);
+    await press(page, 'back');
+    await gone('player-drawer');
   });
 
   it('asks for the parental PIN before an adult category of the drawer', async () => {

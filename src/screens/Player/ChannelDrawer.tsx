@@ -4,7 +4,7 @@ import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors } from '../../theme';
 import { categoryIcon } from './drawerLists';
 import { DrawerList } from './DrawerList';
-import type { DrawerView } from './useDrawer';
+import type { DrawerView } from './drawerModel';
 
 export const DRAWER_WIDTH = 335;
 const nowrap = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -32,13 +32,14 @@ export function firstShownRow(index: number, count: number, rowsInView: number):
 export interface DrawerSources {
   isKid: boolean;
   /** Null without a server or a session. */
-  streams: ((categoryId?: string) => Promise<LiveChannel[]>) | null;
+  streams: ((categoryId?: string, signal?: AbortSignal) => Promise<LiveChannel[]>) | null;
   favorites: () => Promise<number[]>;
 }
 
 /**
  * The channel lists a player has loaded, by category id (empty lists too), for the player's life. A
- * kid's lists are filtered before they are kept, so no unfiltered list is ever shown.
+ * kid's lists are filtered before they are kept, so no unfiltered list is ever shown. A load whose
+ * signal was aborted keeps nothing: its empty answer says nothing about the category.
  */
 export class DrawerLists {
   private readonly kept = new Map<string, LiveChannel[]>();
@@ -54,32 +55,35 @@ export class DrawerLists {
   }
 
   /** The category's list, requested once; a failure keeps an empty list. */
-  async load(categoryId: string): Promise<LiveChannel[]> {
+  async load(categoryId: string, signal?: AbortSignal): Promise<LiveChannel[]> {
     const known = this.kept.get(categoryId);
     if (known) return known;
     let list: LiveChannel[] = [];
     try {
-      list = categoryId === FAVORITES_ID ? await this.favorites() : await this.request(categoryId === ALL_ID ? undefined : categoryId);
+      list =
+        categoryId === FAVORITES_ID
+          ? await this.favorites(signal)
+          : await this.request(categoryId === ALL_ID ? undefined : categoryId, signal);
     } catch (error) {
-      logWarn('Error cargando canales de categoría en drawer:', error);
+      if (!signal?.aborted) logWarn('Error cargando canales de categoría en drawer:', error);
     }
-    this.kept.set(categoryId, list);
+    if (!signal?.aborted) this.kept.set(categoryId, list);
     return list;
   }
 
-  private async favorites(): Promise<LiveChannel[]> {
+  private async favorites(signal: AbortSignal | undefined): Promise<LiveChannel[]> {
     const ids = new Set(await this.sources.favorites());
     let all = this.kept.get(ALL_ID);
     if (!all || all.length === 0) {
-      all = await this.request(undefined);
-      this.kept.set(ALL_ID, all);
+      all = await this.request(undefined, signal);
+      if (!signal?.aborted) this.kept.set(ALL_ID, all);
     }
     return all.filter((c) => ids.has(Number(c.stream_id)));
   }
 
-  private async request(categoryId: string | undefined): Promise<LiveChannel[]> {
+  private async request(categoryId: string | undefined, signal: AbortSignal | undefined): Promise<LiveChannel[]> {
     if (!this.sources.streams) return [];
-    const list = await this.sources.streams(categoryId);
+    const list = await this.sources.streams(categoryId, signal);
     return visibleToProfile(list, this.sources.isKid, (c) => c.name);
   }
 }

@@ -1,0 +1,61 @@
+import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
+import type { DrawerDeps } from './drawerDeps';
+
+export interface HeldRequest {
+  /** The category id asked for, "all" for the request without one. */
+  id: string;
+  signal: AbortSignal;
+  answer(): void;
+}
+
+export interface FakeDrawerWorld {
+  deps: DrawerDeps;
+  /** The provider's categories and streams by category id ("all" for the full list). */
+  categories: LiveCategory[];
+  streams: Record<string, LiveChannel[]>;
+  favorites: number[];
+  /** What the live store holds. */
+  stored: { categories: LiveCategory[]; channels: LiveChannel[] };
+  categoryRequests: number;
+  /** Every stream request, in order; with `hold` set they wait until answered. */
+  requests: HeldRequest[];
+  hold: boolean;
+}
+
+/** A provider and a live store in memory for the drawer, answering at once unless told to hold. */
+export function fakeDrawerWorld(init: Partial<Pick<FakeDrawerWorld, 'categories' | 'streams' | 'favorites' | 'stored'>> = {}): FakeDrawerWorld {
+  const world: FakeDrawerWorld = {
+    categories: init.categories ?? [],
+    streams: init.streams ?? {},
+    favorites: init.favorites ?? [],
+    stored: init.stored ?? { categories: [], channels: [] },
+    categoryRequests: 0,
+    requests: [],
+    hold: false,
+    deps: {
+      getFavorites: async () => [...world.favorites],
+      fetchCategories: async () => {
+        world.categoryRequests += 1;
+        return world.categories;
+      },
+      fetchStreams: (_account, categoryId, signal) => {
+        const id = categoryId ?? 'all';
+        return new Promise((resolve) => {
+          // Like the provider client, an abandoned list request answers an empty list.
+          const answer = () => resolve(signal.aborted ? [] : (world.streams[id] ?? []));
+          signal.addEventListener('abort', () => resolve([]), { once: true });
+          world.requests.push({ id, signal, answer });
+          if (!world.hold) answer();
+        });
+      },
+      storedCategories: () => world.stored.categories,
+      storeCategories: (list) => {
+        world.stored.categories = list;
+      },
+      storeChannels: (list) => {
+        world.stored.channels = list;
+      },
+    },
+  };
+  return world;
+}

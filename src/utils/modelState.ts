@@ -1,0 +1,53 @@
+/**
+ * A screen model's state and its subscribers: `set` replaces the state with a patched copy and tells
+ * every subscriber; after `close` nothing is stored or told. Shaped for `useSyncExternalStore`.
+ */
+export class ModelState<S extends object> {
+  private value: S;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(initial: S) {
+    this.value = initial;
+  }
+
+  get = (): S => this.value;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(patch: Partial<S>): void {
+    if (this.closed) return;
+    this.value = { ...this.value, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** One restartable timer with an owner: `start` cancels the earlier one, `cancel` is safe to repeat. */
+export class OneShotTimer {
+  private handle: ReturnType<typeof setTimeout> | null = null;
+
+  start(ms: number, run: () => void): void {
+    this.cancel();
+    this.handle = setTimeout(() => {
+      this.handle = null;
+      run();
+    }, ms);
+  }
+
+  cancel(): void {
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+  }
+}
