@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { modelTestClock } from '../../test/modelClock';
 import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import { fakeLiveTvWorld, type FakeLiveTvWorld } from './fakeLiveTvDeps';
 import { LiveTvModel } from './liveTvModel';
@@ -16,29 +17,19 @@ const CATEGORIES = [
 ];
 const ALL = [ch(10, 'Noticias 24'), ch(11, 'Deportes HD'), ch(12, 'XXX Nocturno'), ch(13, 'Cine Clásico')];
 
-let models: LiveTvModel[] = [];
 
 function open(world: FakeLiveTvWorld, initialCategory?: string) {
   const model = new LiveTvModel(world.deps, { server, user, initialCategory });
-  models.push(model);
+  clock.keep(model);
   void model.start();
   return model;
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const names = (list: { name?: unknown; category_name?: unknown }[]) => list.map((r) => r.name ?? r.category_name);
+const clock = modelTestClock();
+const flush = clock.flush;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const m of models) m.dispose();
-  models = [];
-  LiveStreamStore.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => LiveStreamStore.clear());
 
 describe('categories', () => {
   it('shows the stored list only once the profile is known, kid-filtered, then the fresh list', async () => {
@@ -77,7 +68,7 @@ describe('channels', () => {
     const world = fakeLiveTvWorld({ profile: kid, favorites: [12, 13], streams: { all: ALL } });
     world.profileDelayMs = 100;
     const model = new LiveTvModel(world.deps, { server, user, initialCategory: 'favorites' });
-    models.push(model);
+    clock.keep(model);
     const seen: string[][] = [];
     model.subscribe(() => seen.push(model.getState().shownChannels.map((c) => c.name)));
     void model.start();

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '../../app/screenContext';
+import { useScreenModel } from '../../app/useScreenModel';
 import type { LiveTvDeps } from './liveTvDeps';
 import { LiveTvModel, type LiveTvAccount, type LiveTvState } from './liveTvModel';
 
@@ -8,24 +8,11 @@ import { LiveTvModel, type LiveTvAccount, type LiveTvState } from './liveTvModel
  * late answers are dropped), and told each time the screen comes to the front.
  */
 export function useLiveTvModel(deps: LiveTvDeps, account: LiveTvAccount): { model: LiveTvModel; state: LiveTvState } {
-  const [model, setModel] = useState(() => new LiveTvModel(deps, account));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-
-  useEffect(() => {
-    // A model disposed by an earlier unmount (a remount in development) is replaced by a fresh one.
-    if (model.isDisposed()) {
-      setModel(new LiveTvModel(deps, account));
-      return undefined;
-    }
-    void model.start();
-    return () => model.dispose();
-    // The account and deps are those the screen opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model]);
+  const held = useScreenModel<LiveTvState, LiveTvModel>(() => new LiveTvModel(deps, account));
 
   useFocusEffect(() => {
-    void model.handleFocusRegained();
+    void held.model.handleFocusRegained();
   });
 
-  return { model, state };
+  return held;
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { modelTestClock } from '../../test/modelClock';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { DRAWER_CLOSE_MS, DrawerModel } from './drawerModel';
 import { fakeDrawerWorld, type FakeDrawerWorld } from './fakeDrawerDeps';
@@ -12,7 +13,6 @@ const CATEGORIES = [
 ];
 const STREAMS = { all: [ch(1), ch(2), ch(3)], '1': [ch(1)], '2': [ch(2)], '9': [ch(9)] };
 
-let models: DrawerModel[] = [];
 let shown: LiveChannel[][] = [];
 let openFlags: boolean[] = [];
 
@@ -24,25 +24,18 @@ async function open(world: FakeDrawerWorld, { isKid = false, categoryId = 'all' 
     onList: (list) => shown.push(list),
     onOpenChange: (flag) => openFlags.push(flag),
   });
-  models.push(model);
+  clock.keep(model);
   await model.load(isKid);
   return model;
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const names = (list: { category_name?: unknown }[]) => list.map((c) => c.category_name);
+const clock = modelTestClock();
+const flush = clock.flush;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
 afterEach(() => {
-  for (const m of models) m.dispose();
-  models = [];
   shown = [];
   openFlags = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('categories', () => {
