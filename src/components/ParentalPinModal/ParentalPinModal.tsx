@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { getSettings } from '../../config';
 import { Colors } from '../../theme';
+import { IconCircle } from '../ConfirmDialog';
 import { Dialog } from '../Dialog';
 import { PinDots, PinKeypad } from './PinKeypad';
 import { acceptsParentalPin, type StoredPin } from './pinRule';
@@ -62,21 +63,9 @@ function ParentalPinDialog({ categoryName, onSuccess, onCancel, loadPin, masterP
       backdropStyle={{ background: 'rgba(0, 0, 0, 0.88)' }}
       style={{ width: 340, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 20 }}
     >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          background: 'rgba(255, 183, 3, 0.15)',
-          border: `2px solid ${Colors.accent}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
+      <IconCircle size={48} color={Colors.accent} tint="rgba(255, 183, 3, 0.15)" fontSize={22}>
         🔒
-      </div>
+      </IconCircle>
       <div style={{ fontSize: 18, fontWeight: 'bold', color: Colors.accent, letterSpacing: 1 }}>CONTENIDO PROTEGIDO</div>
       <div
         style={{

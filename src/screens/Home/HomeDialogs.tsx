@@ -1,3 +1,4 @@
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Dialog } from '../../components/Dialog';
 import { FocusableButton } from '../../components/FocusableButton';
 import { Colors } from '../../theme';
@@ -50,16 +51,14 @@ export function ResumeListDialog({ items, onResume, onExplore, onClose }: Resume
 /** Leaving the application; the stored session stays. */
 export function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
   return (
-    <Dialog onClose={onCancel} testId="exit-dialog" style={{ width: 440, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
-      <div style={{ fontSize: 36 }}>🚪</div>
-      <div style={{ fontSize: 20, fontWeight: 'bold' }}>¿SALIR DE LA APLICACIÓN?</div>
-      <div style={{ fontSize: 14, color: Colors.textSecondary, textAlign: 'center' }}>
-        ¿Estás seguro de que deseas salir? Tu sesión y progreso continuarán guardados.
-      </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <FocusableButton title="✕ CANCELAR" variant="secondary" onPress={onCancel} hasPreferredFocus testId="exit-cancel" />
-        <FocusableButton title="SALIR" variant="danger" onPress={onExit} testId="exit-confirm" />
-      </div>
-    </Dialog>
+    <ConfirmDialog
+      name="exit"
+      icon={<div style={{ fontSize: 36 }}>🚪</div>}
+      title="¿SALIR DE LA APLICACIÓN?"
+      text="¿Estás seguro de que deseas salir? Tu sesión y progreso continuarán guardados."
+      confirmTitle="SALIR"
+      onCancel={onCancel}
+      onConfirm={onExit}
+    />
   );
 }

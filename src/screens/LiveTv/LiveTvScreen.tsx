@@ -13,7 +13,7 @@ import { categoryFocusKey, CategorySidebar } from './CategorySidebar';
 import { cardFocusKey, ChannelGrid } from './ChannelGrid';
 import { defaultLiveTvDeps, type LiveTvDeps } from './liveTvDeps';
 import { emptyPanelText, FIXED_CATEGORIES, gridColumns, loadingText, sidebarWidth } from './liveTvRules';
-import { EmptyPanel, LoadingPanel, Toast, WelcomePanel } from './panels';
+import { EmptyPanel, LiveToast, LoadingPanel, WelcomePanel } from './panels';
 import { SearchRow } from './SearchRow';
 import { useLiveTvModel } from './useLiveTvModel';
 
@@ -167,7 +167,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
         onCancel={() => model.handlePinCancel()}
         {...pin}
       />
-      <Toast text={state.toast} />
+      <LiveToast text={state.toast} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../../components/FocusableButton';
+import { Toast } from '../../components/Toast';
 import { Colors } from '../../theme';
 
 const centred = {
@@ -51,27 +52,8 @@ export function EmptyPanel({ children }: { children: ReactNode }) {
   );
 }
 
-export function Toast({ text }: { text: string | null }) {
+export function LiveToast({ text }: { text: string | null }) {
   if (!text) return null;
-  return (
-    <div
-      data-testid="live-toast"
-      style={{
-        position: 'absolute',
-        top: 70,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        padding: '8px 18px',
-        borderRadius: 20,
-        background: 'rgba(0, 0, 0, 0.85)',
-        border: `1px solid ${Colors.focusBorder}`,
-        color: Colors.textPrimary,
-        fontSize: 14,
-        zIndex: 20,
-        pointerEvents: 'none',
-      }}
-    >
-      {text}
-    </div>
-  );
+  const frame = { top: 70, borderRadius: 20, background: 'rgba(0, 0, 0, 0.85)', border: `1px solid ${Colors.focusBorder}`, zIndex: 20, pointerEvents: 'none' } as const;
+  return <Toast testId="live-toast" text={text} style={frame} />;
 }

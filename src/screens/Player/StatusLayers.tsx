@@ -1,4 +1,4 @@
-import { FocusableButton, Spinner } from '../../components';
+import { FocusableButton, Spinner, Toast } from '../../components';
 import { Colors } from '../../theme';
 import type { ResizeMode } from '../../platform/video';
 import { formatToastText } from './pictureFormat';
@@ -54,23 +54,6 @@ export function ReconnectBanner({ attempt }: { attempt: number }) {
 }
 
 export function FormatToast({ mode }: { mode: ResizeMode }) {
-  return (
-    <div
-      data-testid="player-format-toast"
-      style={{
-        position: 'absolute',
-        bottom: 150,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        padding: '8px 18px',
-        borderRadius: 8,
-        background: Colors.overlayHeader,
-        border: `1px solid ${Colors.accent}`,
-        color: Colors.textPrimary,
-        fontSize: 14,
-      }}
-    >
-      {formatToastText(mode)}
-    </div>
-  );
+  const frame = { bottom: 150, borderRadius: 8, background: Colors.overlayHeader, border: `1px solid ${Colors.accent}` };
+  return <Toast testId="player-format-toast" text={formatToastText(mode)} style={frame} />;
 }
