@@ -1,0 +1,87 @@
+import { getSettings } from '../../src/config';
+import { configureHttp } from '../../src/platform/http';
+import { SearchCatalogStore } from '../../src/stores/SearchCatalogStore';
+import type { ServerEntry, UserSession } from '../../src/types';
+
+/**
+ * The catalogue as a screen sees it, with nothing else on the page: `window.__bench.load()` starts the
+ * load the way Home does once the subscriber is in and answers when the lists and the title indexes are
+ * ready; `search(q)` answers the search screen's query with its limits. Every figure is taken here with
+ * `performance.now()`; long tasks and the largest gap of a message-channel ticker are recorded meanwhile.
+ */
+
+const settings = getSettings();
+configureHttp({ proxyBase: settings.proxyBase });
+const server: ServerEntry = { title: 'bench', hdPosterUrl: settings.fallbackProviderUrl };
+const user: UserSession = { username: 'demo', password: 'demo' };
+const LIMITS = { channels: 60, movies: 100, series: 100 };
+
+interface Watch {
+  longest: number;
+  longTasks: number;
+  gap: number;
+}
+
+function watchMainThread(): { stop(): Watch } {
+  let longest = 0;
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks += 1;
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask' });
+  // A ticker that posts to itself: the largest gap between two ticks bounds the longest task, also below 50 ms.
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let gap = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    gap = Math.max(gap, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      running = false;
+      observer.disconnect();
+      return { longest, longTasks, gap };
+    },
+  };
+}
+
+let watching: { stop(): Watch } | null = null;
+
+/** Starts the load; answers when the catalogue can answer searches (lists and whatever it builds on load). */
+async function load(): Promise<{ readyMs: number; counts: number[] }> {
+  watching = watchMainThread();
+  const t0 = performance.now();
+  const data = await SearchCatalogStore.loadCatalogs(server, user, false);
+  const readyMs = performance.now() - t0;
+  return { readyMs, counts: [data.channels.length, data.movies.length, data.series.length] };
+}
+
+/** Ends the main-thread watch begun by `load` (called after the first search) with the worker's own busy time. */
+async function finish(): Promise<{ watch: Watch; workerBusyMs: number | null }> {
+  await new Promise((r) => setTimeout(r, 50));
+  const watch = watching?.stop() ?? { longest: 0, longTasks: 0, gap: 0 };
+  return { watch, workerBusyMs: null };
+}
+
+async function search(query: string): Promise<{ ms: number; hits: number }> {
+  const t0 = performance.now();
+  const found = SearchCatalogStore.searchTitles(query, false, LIMITS);
+  const ms = performance.now() - t0;
+  return { ms, hits: found.channels.length + found.movies.length + found.series.length };
+}
+
+declare global {
+  interface Window {
+    __bench?: { load: typeof load; search: typeof search; finish: typeof finish };
+  }
+}
+
+window.__bench = { load, search, finish };

@@ -1,0 +1,263 @@
+/**
+ * The catalogue on a TV's processor: Debian Chromium against the demo operator with the large preset
+ * (20,000 channels, 150,000 movies, 30,000 series), the CPU throttled ×4 and ×6 with CDP
+ * `Emulation.setCPUThrottlingRate`, a fresh browser for each rate. Prints, per rate:
+ *
+ * - the catalogue page (bench/pages/catalog.ts): time from the load call to catalogue and indexes
+ *   ready, the longest main-thread task during the load and the index build (Long Tasks API, and the
+ *   largest gap of a ticker for tasks under 50 ms), the renderer's peak resident memory over what it
+ *   held before the load (VmHWM of this browser's own renderer processes), the page heap after a GC,
+ *   the first and the next search answer times;
+ * - the app: the focus moving down the 20,000-card "all channels" grid of Live TV, from the key to the
+ *   frame painted after the focus changed.
+ *
+ * CDP's throttling slows the page's main thread only; a worker runs at full speed, so the worker's own
+ * busy time is printed multiplied by the rate as the estimate for a TV. Run alone with
+ * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates.
+ */
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { loginWithRemote, choose, waitForRoute, focusOn } from '../e2e/tvFlow';
+import { buildApp } from '../server/build';
+import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
+import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
+
+const RATES = (process.env.TV_RATES ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
+const PAGES_DIR = path.join(REPO_ROOT, '.data', 'bench-pages');
+const MOUNT = '/__bench/';
+const QUERIES = ['el padrino', 'matrix', 'la casa', 'noticias', 'star wars', 'amor', 'x', 'hombre araña'];
+const FOCUS_MOVES = 30;
+const STEP_TIMEOUT_MS = 120_000;
+
+interface LoadAnswer {
+  readyMs: number;
+  counts: number[];
+}
+interface FinishAnswer {
+  watch: { longest: number; longTasks: number; gap: number };
+  workerBusyMs: number | null;
+}
+interface BenchApi {
+  load(): Promise<LoadAnswer>;
+  search(q: string): Promise<{ ms: number; hits: number }>;
+  finish(): Promise<FinishAnswer>;
+}
+declare global {
+  interface Window {
+    __bench?: BenchApi;
+    __focusMove?: Promise<number>;
+  }
+}
+
+async function buildPages(): Promise<void> {
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  const root = path.join(REPO_ROOT, 'bench', 'pages');
+  const input = readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => path.join(root, f));
+  await build({
+    configFile: false,
+    root,
+    base: MOUNT,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: PAGES_DIR, emptyOutDir: true, target: 'es2019', chunkSizeWarningLimit: 4000, rollupOptions: { input } },
+  });
+}
+
+const median = (xs: number[]) => quantile(xs, 0.5);
+function quantile(xs: number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
+}
+const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const mark = (ok: boolean) => (ok ? 'met' : 'missed');
+
+/** Resident and peak resident bytes of each renderer process of this browser. */
+async function rendererMemory(browser: Browser): Promise<Map<number, { rss: number; hwm: number }>> {
+  const session = await browser.newBrowserCDPSession();
+  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await session.detach();
+  const out = new Map<number, { rss: number; hwm: number }>();
+  for (const p of info.processInfo) {
+    if (p.type !== 'renderer') continue;
+    try {
+      const status = readFileSync(`/proc/${p.id}/status`, 'utf8');
+      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0) * 1024;
+      out.set(p.id, { rss: kb('VmRSS'), hwm: kb('VmHWM') });
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return out;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+const launch = () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found on PATH (apt-get install chromium)');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
+};
+
+async function measureCatalogue(companion: Companion, rate: number): Promise<string[]> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(new URL(`${MOUNT}catalog.html`, companion.url).href);
+    await page.waitForFunction(() => window.__bench !== undefined);
+    await page.waitForTimeout(300);
+    const heapBefore = await heapAfterGc(cdp);
+    const before = await rendererMemory(browser);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const loaded = await page.evaluate(() => window.__bench!.load());
+    const searches: { ms: number; hits: number }[] = [];
+    for (const q of QUERIES) searches.push(await page.evaluate((query) => window.__bench!.search(query), q));
+    const done = await page.evaluate(() => window.__bench!.finish());
+    const after = await rendererMemory(browser);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapAfter = await heapAfterGc(cdp);
+    let peakOver = 0;
+    let peak = 0;
+    for (const [pid, m] of after) {
+      peak = Math.max(peak, m.hwm);
+      peakOver = Math.max(peakOver, m.hwm - (before.get(pid)?.rss ?? 0));
+    }
+    const first = searches[0];
+    const next = searches.slice(1).map((s) => s.ms);
+    const longest = Math.max(done.watch.longest, done.watch.gap);
+    const lines = [
+      `   lists loaded: ${loaded.counts.join(' / ')} (channels / movies / series)`,
+      `   catalogue and indexes ready: ${ms(loaded.readyMs)} after the load call (target <= 3000 ms: ${mark(loaded.readyMs <= 3000)})`,
+      `   longest main-thread task, load to first search: ${ms(longest)} (${done.watch.longTasks} long tasks; target <= 50 ms: ${mark(longest <= 50)})`,
+      `   renderer peak resident over before the load: +${mb(peakOver)} (peak ${mb(peak)}; target <= 150 MB: ${mark(peakOver <= 150 * 2 ** 20)})`,
+      `   page heap after GC: ${mb(heapAfter)} (before the load ${mb(heapBefore)}; target <= 30 MB: ${mark(heapAfter <= 30 * 2 ** 20)})`,
+      `   first search "${QUERIES[0]}": ${ms(first.ms)}, ${first.hits} hits (target <= 16 ms: ${mark(first.ms <= 16)})`,
+      `   next searches (${next.length}): median ${ms(median(next))}, max ${ms(Math.max(...next))}`,
+    ];
+    if (done.workerBusyMs !== null) {
+      lines.push(
+        `   worker busy time (not throttled by CDP): ${ms(done.workerBusyMs)}; × ${rate} for a TV: ${ms(done.workerBusyMs * rate)}`,
+      );
+    }
+    return lines;
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+// Sent as text: the next "down" starts the clock; it stops at the first frame painted after the focus moved.
+const ARM_FOCUS = `
+  window.__focusMove = new Promise((resolve) => {
+    const from = document.activeElement;
+    window.addEventListener('keydown', function onKey(e) {
+      if (e.key !== 'ArrowDown') return;
+      window.removeEventListener('keydown', onKey, true);
+      const t0 = performance.now();
+      const check = () => {
+        if (document.activeElement !== from) setTimeout(() => resolve(performance.now() - t0), 0);
+        else if (performance.now() - t0 > 5000) resolve(NaN);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  });
+  0;
+`;
+
+async function measureFocus(companion: Companion, rates: number[]): Promise<string[]> {
+  const browser = await launch();
+  const lines: string[] = [];
+  try {
+    const page: Page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    // The e2e steps hand functions to the page; run through tsx they name themselves with esbuild's helper.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(companion.url);
+    await loginWithRemote(page, 'demo', 'demo');
+    await waitForRoute(page, 'ProfileSelect', STEP_TIMEOUT_MS);
+    await page.locator('[data-testid^="profile-card-"]').first().waitFor();
+    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
+    await choose(page, card!);
+    await waitForRoute(page, 'Home', STEP_TIMEOUT_MS);
+    await choose(page, 'home-live');
+    await waitForRoute(page, 'LiveTv', STEP_TIMEOUT_MS);
+    await page.getByTestId('live-category-all').waitFor();
+    await choose(page, 'live-category-all');
+    await page.locator('[data-route="LiveTv"] [data-testid="live-card-0"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const count = await page.getByTestId('live-count').innerText().catch(() => '?');
+    await focusOn(page, 'live-card-0', 30);
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      for (let i = 0; i < FOCUS_MOVES + 3; i += 1) {
+        await page.evaluate(ARM_FOCUS);
+        await page.keyboard.press('ArrowDown');
+        const t = await page.evaluate(() => window.__focusMove!);
+        if (i >= 3 && Number.isFinite(t)) times.push(t);
+        await page.waitForTimeout(60);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const p95 = quantile(times, 0.95);
+      lines.push(
+        `   ×${rate} focus move down the "all channels" grid (${count.trim()}): median ${ms(median(times))}, p95 ${ms(p95)} over ${times.length} moves (target p95 <= 50 ms: ${mark(p95 <= 50)})`,
+      );
+    }
+  } finally {
+    await browser.close().catch(() => {});
+  }
+  return lines;
+}
+
+export async function main(): Promise<void> {
+  await buildApp(REPO_ROOT, () => {});
+  await buildPages();
+  const logs: string[] = [];
+  const companion = await startCompanion({
+    port: 0,
+    demo: true,
+    freePorts: true,
+    build: 'never',
+    mounts: { [MOUNT]: PAGES_DIR },
+    demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'korvan-bench-')), catalog: 'large' },
+    log: (line) => logs.push(line),
+  });
+  try {
+    // Serialise the three lists once, so the first load does not also time the demo's own encoding.
+    const provider = companion.demo!.urls.provider;
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) {
+      await (await fetch(`${provider}/player_api.php?username=demo&password=demo&action=${action}`)).arrayBuffer();
+    }
+    if (process.env.TV_ONLY !== 'focus') {
+    console.log('   (CDP throttles the page main thread only; worker figures are its own busy time × the rate)');
+    for (const rate of RATES) {
+      console.log(`   -- CPU ×${rate}: catalogue page`);
+      for (const line of await measureCatalogue(companion, rate)) console.log(line);
+    }
+    }
+    console.log('   -- app: Live TV grid');
+    for (const line of await measureFocus(companion, RATES)) console.log(line);
+  } finally {
+    await companion.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
