@@ -1,5 +1,6 @@
 /**
- * Catalogue load: the time from `SearchCatalogStore.loadCatalogs` to loaded, over loopback, against the
+ * Catalogue load: the time for the catalogue engine (the code the catalogue worker runs) to load and
+ * index the lists, read with one `JSON.parse` and with the streaming parser, over loopback, against the
  * demo provider's large preset (20,000 channels, 150,000 movies, 30,000 series) served from a child
  * process, and the heap growth of this process. Run alone with `npx tsx bench/catalog.ts`.
  */
@@ -8,6 +9,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import type { ParseMode } from '../src/stores/catalog/types';
 
 const CHILD_FLAG = '--serve-large-provider';
 const here = fileURLToPath(import.meta.url);
@@ -58,23 +60,34 @@ interface LoadFigures {
   ready: boolean;
 }
 
-/** One load from an empty store; kept in its own frame so nothing of it outlives the call but the store. */
-async function loadOnce(providerUrl: string, gc: () => void): Promise<LoadFigures> {
-  const { SearchCatalogStore } = await import('../src/stores/SearchCatalogStore');
-  SearchCatalogStore.clear();
+/** One load into a fresh engine, read one way; kept in its own frame so nothing of it outlives the call. */
+async function loadOnce(providerUrl: string, gc: () => void, parse: ParseMode): Promise<LoadFigures & { peakRssMb: number }> {
+  const [{ CatalogEngine }, { UNSLICED }, { httpSettings }] = await Promise.all([
+    import('../src/stores/catalog/engine'),
+    import('../src/stores/catalog/slicer'),
+    import('../src/platform/http'),
+  ]);
   gc();
   const before = process.memoryUsage();
+  let peakRss = before.rss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 5);
+  const engine = new CatalogEngine(UNSLICED);
   const started = performance.now();
-  const data = await SearchCatalogStore.loadCatalogs({ title: 'bench', hdPosterUrl: providerUrl }, ACCOUNT, false);
+  const report = await engine.load({ baseUrl: providerUrl, ...ACCOUNT, http: httpSettings(), parse });
   const elapsedMs = performance.now() - started;
+  clearInterval(sampler);
   gc();
   const after = process.memoryUsage();
+  const { counts } = report.status;
   return {
     elapsedMs,
     heapMb: (after.heapUsed - before.heapUsed) / 1024 / 1024,
     arrayBuffersMb: (after.arrayBuffers - before.arrayBuffers) / 1024 / 1024,
-    counts: `${data.channels.length} channels, ${data.movies.length} movies, ${data.series.length} series`,
-    ready: SearchCatalogStore.isReady(),
+    peakRssMb: (Math.max(peakRss, after.rss) - before.rss) / 1024 / 1024,
+    counts: `${counts.channels} channels, ${counts.movies} movies, ${counts.series} series`,
+    ready: report.status.ready,
   };
 }
 
@@ -82,13 +95,15 @@ export async function main(): Promise<void> {
   const provider = await startLargeProvider();
   try {
     const gc = exposeGc();
-    for (let round = 1; round <= 3; round++) {
-      const f = await loadOnce(provider.url, gc);
-      console.log(
-        `   round ${round}: ${f.counts} loaded in ${f.elapsedMs.toFixed(0)} ms (target <= 1500);` +
-          ` heap +${f.heapMb.toFixed(1)} MB (target <= 200), array buffers +${f.arrayBuffersMb.toFixed(1)} MB;` +
-          ` ready: ${f.ready}`,
-      );
+    for (const parse of ['whole', 'stream'] as ParseMode[]) {
+      for (let round = 1; round <= 2; round++) {
+        const f = await loadOnce(provider.url, gc, parse);
+        console.log(
+          `   ${parse === 'whole' ? 'JSON.parse' : 'streaming '} round ${round}: ${f.counts} loaded and indexed in ${f.elapsedMs.toFixed(0)} ms` +
+            ` (target <= 1500); kept heap +${f.heapMb.toFixed(1)} MB (target <= 200), array buffers +${f.arrayBuffersMb.toFixed(1)} MB,` +
+            ` peak resident +${f.peakRssMb.toFixed(0)} MB; ready: ${f.ready}`,
+        );
+      }
     }
   } finally {
     provider.close();

@@ -1,11 +1,13 @@
 /**
- * Title search over the whole large catalogue (200,000 records), as `SearchCatalogStore.searchTitles`
- * answers it, against the same queries through uFuzzy's filter on the same normalised titles, and a
+ * Title search over the whole large catalogue (200,000 records), as the catalogue engine behind
+ * `SearchCatalogStore.searchTitles` answers it (here on this thread, without the message hop), against the same queries through uFuzzy's filter on the same normalised titles, and a
  * plain scan with `fastMatchesQuery` for scale. Run alone with `npx tsx bench/search.ts`.
  */
 import uFuzzy from '@leeoniya/ufuzzy';
 import { pathToFileURL } from 'node:url';
-import { SearchCatalogStore } from '../src/stores/SearchCatalogStore';
+import { httpSettings } from '../src/platform/http';
+import { CatalogEngine } from '../src/stores/catalog/engine';
+import { UNSLICED } from '../src/stores/catalog/slicer';
 import { fastMatchesQuery, prepareQuery } from '../src/utils/matching';
 import { exposeGc, startLargeProvider } from './catalog';
 
@@ -61,32 +63,33 @@ const ms = (value: number): string => value.toFixed(2).padStart(8);
 export async function main(): Promise<void> {
   const provider = await startLargeProvider();
   try {
-    await SearchCatalogStore.loadCatalogs({ title: 'bench', hdPosterUrl: provider.url }, ACCOUNT, false);
-    const { channels, movies, series } = SearchCatalogStore.getData(false);
+    const engine = new CatalogEngine(UNSLICED);
+    const loadStarted = performance.now();
+    await engine.load({ baseUrl: provider.url, ...ACCOUNT, http: httpSettings() });
+    const loadMs = performance.now() - loadStarted;
+    const everything = <L extends 'channels' | 'movies' | 'series'>(list: L) => engine.page({ list, offset: 0, count: Infinity }).items;
+    const [channels, movies, series] = [everything('channels'), everything('movies'), everything('series')];
     const lists = [channels, movies, series];
     const total = lists.reduce((sum, list) => sum + list.length, 0);
     console.log(`   catalogue: ${channels.length} channels, ${movies.length} movies, ${series.length} series`);
+    console.log(`   load with the three title indexes built at load: ${loadMs.toFixed(0)} ms`);
 
     const gc = exposeGc();
     gc();
-    const heapBefore = process.memoryUsage();
-    const buildStarted = performance.now();
-    SearchCatalogStore.searchTitles('a', false);
-    const buildMs = performance.now() - buildStarted;
-    gc();
-    const heapAfter = process.memoryUsage();
-    const indexMb = (heapAfter.arrayBuffers - heapBefore.arrayBuffers + heapAfter.heapUsed - heapBefore.heapUsed) / 1048576;
-    console.log(`   first search (builds the three title indexes): ${buildMs.toFixed(0)} ms, index memory ${indexMb.toFixed(1)} MB`);
+    const firstStarted = performance.now();
+    engine.search('a', false);
+    const firstMs = performance.now() - firstStarted;
+    console.log(`   first search (the indexes are already built): ${firstMs.toFixed(1)} ms`);
 
     const hits = new Map<string, number[]>();
     const ours = timeQueries((query) => {
-      const found = SearchCatalogStore.searchTitles(query, false);
+      const found = engine.search(query, false);
       return found.channels.length + found.movies.length + found.series.length;
     }, hits);
 
     const screenLimits = { channels: 60, movies: 100, series: 100 };
     const limited = timeQueries((query) => {
-      const found = SearchCatalogStore.searchTitles(query, false, screenLimits);
+      const found = engine.search(query, false, screenLimits);
       return found.channels.length + found.movies.length + found.series.length;
     }, new Map());
 

@@ -26,15 +26,24 @@ import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
 
 const RATES = (process.env.TV_RATES ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
+/** Ways of reading the lists compared at the first rate; the later rates use the first (the app's own). */
+const PARSES = (process.env.TV_PARSE ?? 'sliced,whole,stream').split(',').filter(Boolean);
 const PAGES_DIR = path.join(REPO_ROOT, '.data', 'bench-pages');
 const MOUNT = '/__bench/';
 const QUERIES = ['el padrino', 'matrix', 'la casa', 'noticias', 'star wars', 'amor', 'x', 'hombre araña'];
 const FOCUS_MOVES = 30;
+const PARSE_NAMES: Record<string, string> = {
+  sliced: 'JSON.parse over slices of the arriving bytes',
+  whole: 'one JSON.parse of the whole text',
+  stream: 'the streaming parser (@streamparser/json)',
+};
 const STEP_TIMEOUT_MS = 120_000;
 
 interface LoadAnswer {
   readyMs: number;
-  counts: number[];
+  counts: (number | null)[];
+  /** Where the catalogue ran: 'worker' or 'main thread'. */
+  thread: string;
 }
 interface FinishAnswer {
   watch: { longest: number; longTasks: number; gap: number };
@@ -108,12 +117,12 @@ const launch = () => {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
 };
 
-async function measureCatalogue(companion: Companion, rate: number): Promise<string[]> {
+async function measureCatalogue(companion: Companion, rate: number, parse: string): Promise<string[]> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(new URL(`${MOUNT}catalog.html`, companion.url).href);
+    await page.goto(new URL(`${MOUNT}catalog.html?parse=${parse}`, companion.url).href);
     await page.waitForFunction(() => window.__bench !== undefined);
     await page.waitForTimeout(300);
     const heapBefore = await heapAfterGc(cdp);
@@ -136,7 +145,7 @@ async function measureCatalogue(companion: Companion, rate: number): Promise<str
     const next = searches.slice(1).map((s) => s.ms);
     const longest = Math.max(done.watch.longest, done.watch.gap);
     const lines = [
-      `   lists loaded: ${loaded.counts.join(' / ')} (channels / movies / series)`,
+      `   lists loaded: ${loaded.counts.join(' / ')} (channels / movies / series), read with ${PARSE_NAMES[parse] ?? parse}, in the ${loaded.thread}`,
       `   catalogue and indexes ready: ${ms(loaded.readyMs)} after the load call (target <= 3000 ms: ${mark(loaded.readyMs <= 3000)})`,
       `   longest main-thread task, load to first search: ${ms(longest)} (${done.watch.longTasks} long tasks; target <= 50 ms: ${mark(longest <= 50)})`,
       `   renderer peak resident over before the load: +${mb(peakOver)} (peak ${mb(peak)}; target <= 150 MB: ${mark(peakOver <= 150 * 2 ** 20)})`,
@@ -241,8 +250,10 @@ export async function main(): Promise<void> {
     if (process.env.TV_ONLY !== 'focus') {
     console.log('   (CDP throttles the page main thread only; worker figures are its own busy time × the rate)');
     for (const rate of RATES) {
-      console.log(`   -- CPU ×${rate}: catalogue page`);
-      for (const line of await measureCatalogue(companion, rate)) console.log(line);
+      for (const parse of rate === RATES[0] ? PARSES : PARSES.slice(0, 1)) {
+        console.log(`   -- CPU ×${rate}: catalogue page, ${PARSE_NAMES[parse] ?? parse}`);
+        for (const line of await measureCatalogue(companion, rate, parse)) console.log(line);
+      }
     }
     }
     console.log('   -- app: Live TV grid');

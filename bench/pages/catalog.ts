@@ -5,9 +5,10 @@ import type { ServerEntry, UserSession } from '../../src/types';
 
 /**
  * The catalogue as a screen sees it, with nothing else on the page: `window.__bench.load()` starts the
- * load the way Home does once the subscriber is in and answers when the lists and the title indexes are
- * ready; `search(q)` answers the search screen's query with its limits. Every figure is taken here with
- * `performance.now()`; long tasks and the largest gap of a message-channel ticker are recorded meanwhile.
+ * load the way Home does once the subscriber is in (`warmUp`) and answers when the lists and the title
+ * indexes are ready; `search(q)` answers the search screen's query with its limits. Figures are taken
+ * here with `performance.now()`; long tasks and the largest gap of a message-channel ticker are
+ * recorded meanwhile. `?parse=whole|stream` picks how the lists are read.
  */
 
 const settings = getSettings();
@@ -15,6 +16,8 @@ configureHttp({ proxyBase: settings.proxyBase });
 const server: ServerEntry = { title: 'bench', hdPosterUrl: settings.fallbackProviderUrl };
 const user: UserSession = { username: 'demo', password: 'demo' };
 const LIMITS = { channels: 60, movies: 100, series: 100 };
+const parse = new URLSearchParams(location.search).get('parse');
+if (parse === 'whole' || parse === 'stream') SearchCatalogStore.useParseMode(parse);
 
 interface Watch {
   longest: number;
@@ -55,33 +58,30 @@ function watchMainThread(): { stop(): Watch } {
 
 let watching: { stop(): Watch } | null = null;
 
-/** Starts the load; answers when the catalogue can answer searches (lists and whatever it builds on load). */
-async function load(): Promise<{ readyMs: number; counts: number[] }> {
+/** Starts the load; answers when the catalogue can answer searches (lists and indexes). */
+async function load(): Promise<{ readyMs: number; counts: (number | null)[]; thread: string }> {
   watching = watchMainThread();
   const t0 = performance.now();
-  const data = await SearchCatalogStore.loadCatalogs(server, user, false);
+  SearchCatalogStore.warmUp(server, user);
+  const status = await SearchCatalogStore.loadCatalogs(server, user);
   const readyMs = performance.now() - t0;
-  return { readyMs, counts: [data.channels.length, data.movies.length, data.series.length] };
+  const { thread } = await SearchCatalogStore.busyTime();
+  return { readyMs, counts: [status.counts.channels, status.counts.movies, status.counts.series], thread };
 }
 
 /** Ends the main-thread watch begun by `load` (called after the first search) with the worker's own busy time. */
 async function finish(): Promise<{ watch: Watch; workerBusyMs: number | null }> {
   await new Promise((r) => setTimeout(r, 50));
   const watch = watching?.stop() ?? { longest: 0, longTasks: 0, gap: 0 };
-  return { watch, workerBusyMs: null };
+  const busy = await SearchCatalogStore.busyTime();
+  return { watch, workerBusyMs: busy.thread === 'worker' ? busy.ms : null };
 }
 
 async function search(query: string): Promise<{ ms: number; hits: number }> {
   const t0 = performance.now();
-  const found = SearchCatalogStore.searchTitles(query, false, LIMITS);
+  const found = await SearchCatalogStore.searchTitles(query, false, LIMITS);
   const ms = performance.now() - t0;
   return { ms, hits: found.channels.length + found.movies.length + found.series.length };
 }
 
-declare global {
-  interface Window {
-    __bench?: { load: typeof load; search: typeof search; finish: typeof finish };
-  }
-}
-
-window.__bench = { load, search, finish };
+(window as unknown as { __bench: unknown }).__bench = { load, search, finish };

@@ -44,6 +44,11 @@ export interface HttpResponse {
   text(): Promise<string>;
   /** Parses the body as JSON; rejects with `HttpError` kind 'format' when it is not JSON. */
   json<T = unknown>(): Promise<T>;
+  /**
+   * Hands the body to `sink` piece by piece as it arrives, under the same stall guard, so a large body
+   * never exists as one text. Use it instead of `text`/`json`, not beside them.
+   */
+  stream(sink: (bytes: Uint8Array) => void | Promise<void>): Promise<void>;
 }
 
 export type HttpErrorKind = 'timeout' | 'aborted' | 'network' | 'format' | 'stalled';
@@ -58,7 +63,7 @@ export class HttpError extends Error {
   }
 }
 
-interface HttpSettings {
+export interface HttpSettings {
   /** Companion proxy base ('/proxy' or an absolute URL); null sends requests directly. */
   proxyBase: string | null;
   /** Origins that are never proxied (the app's own origin is always kept). */
@@ -69,6 +74,11 @@ const settings: HttpSettings = { proxyBase: null, directOrigins: [] };
 
 export function configureHttp(next: Partial<HttpSettings>): void {
   Object.assign(settings, next);
+}
+
+/** A copy of the settings, for another thread's own client. */
+export function httpSettings(): HttpSettings {
+  return { proxyBase: settings.proxyBase, directOrigins: [...settings.directOrigins] };
 }
 
 export function isProxyMode(): boolean {
@@ -113,11 +123,38 @@ async function readBody(
   stallMs: number | undefined,
   done: () => void,
 ): Promise<string> {
+  if (!res.body) {
+    try {
+      return await res.text();
+    } catch (err) {
+      if (controller.signal.aborted) throw new HttpError('aborted', 'request cancelled');
+      throw new HttpError('network', String((err as Error)?.message ?? err));
+    } finally {
+      done();
+    }
+  }
+  const decoder = new TextDecoder('utf-8');
+  let out = '';
+  await readChunks(res, controller, stallMs, done, (bytes) => {
+    out += decoder.decode(bytes, { stream: true });
+  });
+  return out + decoder.decode();
+}
+
+async function readChunks(
+  res: Response,
+  controller: AbortController,
+  stallMs: number | undefined,
+  done: () => void,
+  sink: (bytes: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  let sinkFailed = false;
   try {
-    if (!res.body) return await res.text();
+    if (!res.body) {
+      await sink(new Uint8Array(await res.arrayBuffer()));
+      return;
+    }
     const reader = res.body.getReader();
-    const decoder = new TextDecoder('utf-8');
-    let out = '';
     for (;;) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stalled = new Promise<never>((_, reject) => {
@@ -127,17 +164,24 @@ async function readBody(
           controller.abort();
         }, stallMs);
       });
+      let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        const chunk = await Promise.race([reader.read(), stalled]);
-        if (chunk.done) break;
-        out += decoder.decode(chunk.value, { stream: true });
+        chunk = await Promise.race([reader.read(), stalled]);
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
+      if (chunk.done) break;
+      try {
+        await sink(chunk.value);
+      } catch (err) {
+        // The reader of the body gave up: stop the transfer and hand its reason back as it is.
+        sinkFailed = true;
+        controller.abort();
+        throw err;
+      }
     }
-    return out + decoder.decode();
   } catch (err) {
-    if (err instanceof HttpError) throw err;
+    if (err instanceof HttpError || sinkFailed) throw err;
     if (controller.signal.aborted) throw new HttpError('aborted', 'request cancelled');
     throw new HttpError('network', String((err as Error)?.message ?? err));
   } finally {
@@ -190,6 +234,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     headers: res.headers,
     url: res.url,
     text,
+    stream: (sink) => readChunks(res, controller, req.timeoutMs, unlink, sink),
     async json<T>() {
       const raw = await text();
       try {

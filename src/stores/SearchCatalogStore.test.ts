@@ -4,25 +4,36 @@ import { serve, type Fault, type RunningService } from '../../server/demo/framew
 import { checkDemoAccount, createProviderService } from '../../server/demo/provider';
 import type { ServerEntry, UserSession } from '../types';
 import { isAdultContent } from '../utils/adultFilter';
-import { fastMatchesQuery, normalizeString, prepareQuery } from '../utils/matching';
-import { SearchCatalogStore } from './SearchCatalogStore';
+import { fastMatchesQuery, normalizeString, parseAddedTime, prepareQuery } from '../utils/matching';
+import { SearchCatalogStore, type ListName } from './SearchCatalogStore';
 
+// Without workers in this engine, the store runs its catalogue on this thread in slices: the same code.
 const SIZE = { channels: 40, movies: 120, series: 30 };
 const LIST_ACTIONS = ['get_live_streams', 'get_vod_streams', 'get_series'];
+const ACTION_OF: Record<ListName, string> = { channels: 'get_live_streams', movies: 'get_vod_streams', series: 'get_series' };
 const user: UserSession = { username: 'demo', password: 'demo' };
 const ctx = (): DemoContext => ({ checkAccount: (u, p) => checkDemoAccount(u, p, Date.now()), dataDir: '', urls: {} });
 
+type Raw = Record<string, unknown> & { name?: unknown };
 let provider: RunningService;
 let emptyProvider: RunningService;
 let server: ServerEntry;
+const raw: Partial<Record<ListName, Raw[]>> = {};
 
 const listRequests = (running: RunningService = provider): string[] =>
   running.requests.map((r) => r.kind).filter((kind) => LIST_ACTIONS.includes(kind));
+const everything = async (list: ListName, hideAdult = false) =>
+  (await SearchCatalogStore.getPage({ list, offset: 0, count: Infinity, hideAdult })).items;
+const idOf = (list: ListName, r: Raw) => Number(list === 'series' ? r.series_id : r.stream_id);
 
 beforeAll(async () => {
   provider = await serve(createProviderService(ctx(), { catalog: SIZE }));
   emptyProvider = await serve(createProviderService(ctx(), { catalog: { channels: 0, movies: 0, series: 0 } }));
   server = { title: 'demo', hdPosterUrl: provider.url };
+  for (const list of Object.keys(ACTION_OF) as ListName[]) {
+    const res = await fetch(`${provider.url}/player_api.php?username=demo&password=demo&action=${ACTION_OF[list]}`);
+    raw[list] = (await res.json()) as Raw[];
+  }
 });
 afterAll(async () => {
   await provider.close();
@@ -30,141 +41,181 @@ afterAll(async () => {
 });
 beforeEach(() => {
   SearchCatalogStore.clear();
+  SearchCatalogStore.useParseMode(undefined);
   provider.faults.clear();
   provider.requests.length = 0;
 });
 
 describe('SearchCatalogStore loading', () => {
-  it('shares one set of three requests between callers of one load and normalises every name', async () => {
-    const [first, second] = await Promise.all([
-      SearchCatalogStore.loadCatalogs(server, user, false),
-      SearchCatalogStore.loadCatalogs(server, user, true),
-    ]);
-    expect(listRequests().sort()).toEqual([...LIST_ACTIONS].sort());
-    expect(SearchCatalogStore.isReady()).toBe(true);
-    expect([first.channels.length, first.movies.length, first.series.length]).toEqual([40, 120, 30]);
-    expect(first.movies).toBe(SearchCatalogStore.movies);
-    expect(second.movies.length).toBeLessThan(first.movies.length);
-    for (const record of [...first.channels, ...first.movies, ...first.series]) {
-      expect(record._norm).toBe(normalizeString(record.name));
-    }
-    await SearchCatalogStore.loadCatalogs(server, user, false);
-    expect(listRequests()).toHaveLength(3);
-  });
+  it.each(['sliced', 'stream', 'whole'] as const)(
+    'shares one set of three requests between callers of one load and keeps every record, normalised (%s parse)',
+    async (mode) => {
+      SearchCatalogStore.useParseMode(mode);
+      const [first, second] = await Promise.all([
+        SearchCatalogStore.loadCatalogs(server, user),
+        SearchCatalogStore.loadCatalogs(server, user),
+      ]);
+      expect(listRequests().sort()).toEqual([...LIST_ACTIONS].sort());
+      expect(first).toEqual({ counts: SIZE, ready: true });
+      expect(second).toBe(first);
+      expect(SearchCatalogStore.isReady()).toBe(true);
+      for (const list of ['channels', 'movies', 'series'] as ListName[]) {
+        const kept = await everything(list);
+        expect(kept.map((r) => idOf(list, r as Raw))).toEqual(raw[list]!.map((r) => idOf(list, r)));
+        kept.forEach((record, at) => {
+          expect(record.name).toBe(raw[list]![at].name);
+          expect(record._norm).toBe(normalizeString(raw[list]![at].name));
+        });
+      }
+      await SearchCatalogStore.loadCatalogs(server, user);
+      expect(listRequests()).toHaveLength(3);
+    },
+  );
 
   it('does nothing on warmUp while loading or loaded', async () => {
     SearchCatalogStore.warmUp(server, user);
     SearchCatalogStore.warmUp(server, user);
-    const pending = SearchCatalogStore.pendingLoad;
-    expect(pending).not.toBeNull();
-    await pending;
+    expect(SearchCatalogStore.isLoading()).toBe(true);
+    await SearchCatalogStore.loadCatalogs(server, user);
     SearchCatalogStore.warmUp(server, user);
-    expect(SearchCatalogStore.pendingLoad).toBeNull();
+    expect(SearchCatalogStore.isLoading()).toBe(false);
     expect(SearchCatalogStore.isReady()).toBe(true);
     expect(listRequests()).toHaveLength(3);
   });
 
-  it.each<[string, Fault]>([
-    ['an HTTP error', { status: 500 }],
-    ['an HTML page', { html: true }],
-    ['a cut JSON body', { truncated: true }],
-    ['an object in place of the list', { wrongShape: true }],
-  ])('keeps the other lists and stays not ready after %s, then fetches the failed list again', async (_case, fault) => {
+  it.each<[string, 'sliced' | 'stream' | 'whole', Fault]>([
+    ['an HTTP error', 'sliced', { status: 500 }],
+    ['an HTML page', 'sliced', { html: true }],
+    ['a cut JSON body', 'sliced', { truncated: true }],
+    ['an object in place of the list', 'sliced', { wrongShape: true }],
+    ['an HTML page', 'stream', { html: true }],
+    ['an HTML page', 'whole', { html: true }],
+    ['a cut JSON body', 'stream', { truncated: true }],
+    ['a cut JSON body', 'whole', { truncated: true }],
+    ['an object in place of the list', 'stream', { wrongShape: true }],
+    ['an object in place of the list', 'whole', { wrongShape: true }],
+  ])('keeps the other lists and stays not ready after %s (%s parse), then fetches the failed list again', async (_case, mode, fault) => {
+    SearchCatalogStore.useParseMode(mode);
     provider.faults.set('get_vod_streams', { ...fault, times: 1 });
-    const data = await SearchCatalogStore.loadCatalogs(server, user, false);
+    const status = await SearchCatalogStore.loadCatalogs(server, user);
+    expect(status).toEqual({ counts: { channels: 40, movies: null, series: 30 }, ready: false });
     expect(SearchCatalogStore.isReady()).toBe(false);
-    expect([data.channels.length, data.movies.length, data.series.length]).toEqual([40, 0, 30]);
+    expect((await SearchCatalogStore.searchTitles('a', false)).channels.length).toBeGreaterThan(0);
 
     provider.requests.length = 0;
-    const retried = await SearchCatalogStore.loadCatalogs(server, user, false);
+    const retried = await SearchCatalogStore.loadCatalogs(server, user);
     expect(listRequests()).toEqual(['get_vod_streams']);
-    expect(SearchCatalogStore.isReady()).toBe(true);
-    expect(retried.movies).toHaveLength(120);
-    expect(SearchCatalogStore.searchTitles('a', false).movies.length).toBeGreaterThan(0);
+    expect(retried).toEqual({ counts: SIZE, ready: true });
+    expect((await SearchCatalogStore.searchTitles('a', false)).movies.length).toBeGreaterThan(0);
   });
 
   it('takes a real empty catalogue as loaded', async () => {
-    const data = await SearchCatalogStore.loadCatalogs({ title: 'empty', hdPosterUrl: emptyProvider.url }, user, false);
-    expect(SearchCatalogStore.isReady()).toBe(true);
-    expect(data).toEqual({ channels: [], movies: [], series: [] });
+    const status = await SearchCatalogStore.loadCatalogs({ title: 'empty', hdPosterUrl: emptyProvider.url }, user);
+    expect(status).toEqual({ counts: { channels: 0, movies: 0, series: 0 }, ready: true });
+    expect(await SearchCatalogStore.getRecentMovies(false)).toEqual([]);
   });
 
-  it('discards a load that was running when the store was cleared', async () => {
-    provider.faults.set('*', { latencyMs: 150 });
-    const stale = SearchCatalogStore.loadCatalogs(server, user, false);
+  it('discards a load that was running when the store was cleared, and answers nothing after clear', async () => {
+    await SearchCatalogStore.loadCatalogs(server, user);
     SearchCatalogStore.clear();
-    expect(SearchCatalogStore.pendingLoad).toBeNull();
-    await expect(stale).resolves.toEqual({ channels: [], movies: [], series: [] });
+    expect(await SearchCatalogStore.searchTitles('a', false)).toEqual({ channels: [], movies: [], series: [] });
+    expect(await SearchCatalogStore.getRecord('movies', idOf('movies', raw.movies![0]))).toBeNull();
+
+    provider.faults.set('*', { latencyMs: 150 });
+    const stale = SearchCatalogStore.loadCatalogs(server, user);
+    SearchCatalogStore.clear();
+    expect(SearchCatalogStore.isLoading()).toBe(false);
+    await expect(stale).resolves.toEqual({ counts: { channels: null, movies: null, series: null }, ready: false });
     expect(SearchCatalogStore.isReady()).toBe(false);
-    expect(SearchCatalogStore.movies).toEqual([]);
+    expect(await everything('movies')).toEqual([]);
 
     provider.faults.clear();
-    await SearchCatalogStore.loadCatalogs(server, user, false);
+    await SearchCatalogStore.loadCatalogs(server, user);
     expect(SearchCatalogStore.isReady()).toBe(true);
   });
 
   it('keeps a newer load pending when an older, cleared one ends first', async () => {
     provider.faults.set('*', { latencyMs: 50, times: 3 });
-    const stale = SearchCatalogStore.loadCatalogs(server, user, false);
+    const stale = SearchCatalogStore.loadCatalogs(server, user);
     SearchCatalogStore.clear();
     provider.faults.set('*', { latencyMs: 300 });
-    const fresh = SearchCatalogStore.loadCatalogs(server, user, false);
+    const fresh = SearchCatalogStore.loadCatalogs(server, user);
     await stale;
-    expect(SearchCatalogStore.pendingLoad).not.toBeNull();
+    expect(SearchCatalogStore.isLoading()).toBe(true);
     await fresh;
     expect(SearchCatalogStore.isReady()).toBe(true);
   });
 });
 
-describe('SearchCatalogStore reading', () => {
+describe('SearchCatalogStore answers', () => {
   beforeEach(async () => {
-    await SearchCatalogStore.loadCatalogs(server, user, false);
+    await SearchCatalogStore.loadCatalogs(server, user);
   });
 
-  it('gives new filtered lists for a kid profile and leaves the stored ones alone', () => {
-    const all = SearchCatalogStore.getData(false);
-    const kid = SearchCatalogStore.getData(true);
-    expect(all.movies).toBe(SearchCatalogStore.movies);
-    expect(kid.movies).not.toBe(all.movies);
-    expect(all.movies.some((m) => isAdultContent(m.name))).toBe(true);
-    expect(kid.movies).toEqual(all.movies.filter((m) => !isAdultContent(m.name)));
-    expect(SearchCatalogStore.movies).toHaveLength(120);
+  it('gives a kid profile every view without the adult names', async () => {
+    for (const list of ['channels', 'movies', 'series'] as ListName[]) {
+      const kid = await everything(list, true);
+      const clean = raw[list]!.filter((r) => !isAdultContent(r.name));
+      expect(clean.length).toBeLessThan(raw[list]!.length);
+      expect(kid.map((r) => idOf(list, r as Raw))).toEqual(clean.map((r) => idOf(list, r)));
+    }
+    const adult = raw.movies!.find((r) => isAdultContent(r.name))!;
+    expect(await SearchCatalogStore.getRecord('movies', idOf('movies', adult), true)).toBeNull();
+    expect((await SearchCatalogStore.getRecord('movies', idOf('movies', adult)))?.name).toBe(adult.name);
+    expect((await SearchCatalogStore.getRecentMovies(true)).some((m) => isAdultContent(m.name))).toBe(false);
+    expect((await SearchCatalogStore.searchTitles(String(adult.name), true)).movies).toEqual([]);
   });
 
-  it('orders recent movies by time added, then the larger id, and caches them until clear', () => {
-    const recent = SearchCatalogStore.getRecentMovies(false);
+  it('orders recent movies by time added, then the larger id; recent series by their first time field', async () => {
+    const recent = await SearchCatalogStore.getRecentMovies(false);
     expect(recent).toHaveLength(50);
-    const key = (m: (typeof recent)[number]): [number, number] => [Number(m.added), Number(m.stream_id)];
+    const key = (m: (typeof recent)[number]): [number, number] => [parseAddedTime(m.added), Number(m.stream_id)];
     for (let i = 1; i < recent.length; i++) {
       const [t0, id0] = key(recent[i - 1]);
       const [t1, id1] = key(recent[i]);
       expect(t0 > t1 || (t0 === t1 && id0 >= id1)).toBe(true);
     }
-    expect(SearchCatalogStore.getRecentMovies(false, 5)).toEqual(recent.slice(0, 5));
-    expect(SearchCatalogStore.getRecentMovies(true).every((m) => !isAdultContent(m.name))).toBe(true);
-    expect(SearchCatalogStore.recentMovies).toHaveLength(50);
-    expect(SearchCatalogStore.getRecentSeries(false, 10)).toHaveLength(10);
-    SearchCatalogStore.clear();
-    expect(SearchCatalogStore.recentMovies).toEqual([]);
-    expect(SearchCatalogStore.getRecentMovies(false)).toEqual([]);
-    expect(SearchCatalogStore.recentMovies).toEqual([]);
+    expect(await SearchCatalogStore.getRecentMovies(false, 5)).toEqual(recent.slice(0, 5));
+    const newest = await SearchCatalogStore.getPage({ list: 'movies', order: 'newest', offset: 0, count: 50 });
+    expect(newest.items).toEqual(recent);
+    expect(newest.total).toBe(120);
+    expect(await SearchCatalogStore.getRecentSeries(false, 10)).toHaveLength(10);
+  });
+
+  it('pages a list in each order and by category, and finds a record by id as number or text', async () => {
+    const movies = raw.movies!;
+    const category = String(movies[3].category_id);
+    const inCategory = movies.filter((m) => String(m.category_id) === category);
+    const page = await SearchCatalogStore.getPage({ list: 'movies', categoryId: category, offset: 2, count: 3 });
+    expect(page.total).toBe(inCategory.length);
+    expect(page.items.map((m) => m.stream_id)).toEqual(inCategory.slice(2, 5).map((m) => m.stream_id));
+
+    const byTitle = (await SearchCatalogStore.getPage({ list: 'series', order: 'title', offset: 0, count: Infinity })).items;
+    expect(byTitle.map((s) => s._norm)).toEqual(byTitle.map((s) => s._norm).sort());
+    expect(await SearchCatalogStore.getPage({ list: 'movies', offset: 500, count: 10 })).toEqual({ total: 120, offset: 500, items: [] });
+
+    const target = movies[7];
+    for (const id of [Number(target.stream_id), String(target.stream_id)]) {
+      expect((await SearchCatalogStore.getRecord('movies', id))?.stream_id).toBe(target.stream_id);
+    }
+    expect(await SearchCatalogStore.getRecord('series', 'no such id')).toBeNull();
   });
 
   it.each(['la', 'a', 'Hombre Araña', 'el padrino 2', 'up', 'noticias', 'zzzz'])(
-    'searchTitles(%j) gives what a scan with fastMatchesQuery gives, within the limits',
-    (query) => {
+    'searchTitles(%j) gives what a scan of the provider lists with fastMatchesQuery gives, within the limits',
+    async (query) => {
       const p = prepareQuery(query);
-      const scan = <T extends { _norm?: string; name?: unknown }>(records: T[], hideAdult: boolean, limit: number): T[] =>
-        records
-          .filter((r) => fastMatchesQuery(r._norm, p.terms, p.query, p.normalizedQuery, p.queryWords))
+      const scan = (list: ListName, hideAdult: boolean, limit: number): number[] =>
+        raw[list]!.filter((r) => fastMatchesQuery(normalizeString(r.name), p.terms, p.query, p.normalizedQuery, p.queryWords))
           .filter((r) => !hideAdult || !isAdultContent(r.name))
-          .slice(0, limit);
+          .slice(0, limit)
+          .map((r) => idOf(list, r));
       const limits = { channels: 6, movies: 10, series: 10 };
       for (const hideAdult of [false, true]) {
-        const found = SearchCatalogStore.searchTitles(query, hideAdult, limits);
-        expect(found.channels).toEqual(scan(SearchCatalogStore.channels, hideAdult, 6));
-        expect(found.movies).toEqual(scan(SearchCatalogStore.movies, hideAdult, 10));
-        expect(found.series).toEqual(scan(SearchCatalogStore.series, hideAdult, 10));
+        const found = await SearchCatalogStore.searchTitles(query, hideAdult, limits);
+        for (const list of ['channels', 'movies', 'series'] as ListName[]) {
+          expect(found[list].map((r) => idOf(list, r as Raw))).toEqual(scan(list, hideAdult, limits[list]));
+        }
       }
     },
   );

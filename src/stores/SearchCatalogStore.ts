@@ -1,188 +1,247 @@
-import { XtreamService } from '../services/XtreamService';
-import type { XtreamListResult, XtreamLiveStream, XtreamMovie, XtreamSeries } from '../services/xtream/types';
+import { httpSettings } from '../platform/http';
+import { startCatalogWorker } from '../platform/worker';
 import type { ServerEntry, UserSession } from '../types';
-import { isAdultContent } from '../utils/adultFilter';
 import { logWarn } from '../utils/log';
+import { catalogCalls, type CatalogCalls } from './catalog/calls';
+import { CatalogEngine } from './catalog/engine';
+import { callOver, ChannelClosedError, type Remote } from './catalog/rpc';
+import { timeSlicer } from './catalog/slicer';
 import {
-  normalizeString,
-  prepareQuery,
-  queryClauses,
-  textOf,
-  TitleIndex,
-  type MatchCacheFields,
-  type PreparedQuery,
-} from '../utils/matching';
-import { firstPresent, newestFirst } from '../utils/matching/recency';
+  LIST_NAMES,
+  type CatalogHits,
+  type CatalogLimits,
+  type CatalogPage,
+  type CatalogRecords,
+  type CatalogStatus,
+  type ListName,
+  type PageRequest,
+  type ParseMode,
+} from './catalog/types';
 
-export type CatalogChannel = XtreamLiveStream & MatchCacheFields;
-export type CatalogMovie = XtreamMovie & MatchCacheFields;
-export type CatalogSeries = XtreamSeries & MatchCacheFields;
+export type {
+  CatalogChannel,
+  CatalogCounts,
+  CatalogHits,
+  CatalogLimits,
+  CatalogMovie,
+  CatalogOrder,
+  CatalogPage,
+  CatalogRecord,
+  CatalogSeries,
+  CatalogStatus,
+  ListName,
+  PageRequest,
+} from './catalog/types';
 
-export interface CatalogData {
-  channels: CatalogChannel[];
-  movies: CatalogMovie[];
-  series: CatalogSeries[];
+const RECENT_COUNT = 50;
+/** Main-thread work between two yields where the catalogue runs without a worker (under 16 ms a slice). */
+const SLICE_MS = 10;
+const EMPTY_STATUS: CatalogStatus = { counts: { channels: null, movies: null, series: null }, ready: false };
+const NO_HITS = (): CatalogHits => ({ channels: [], movies: [], series: [] });
+
+interface Backend {
+  remote: Remote<CatalogCalls>;
+  /** Ends the backend and its data; waiting calls fail with `ChannelClosedError`. */
+  end(): void;
+  kind: 'worker' | 'main thread';
 }
 
-type ListName = keyof CatalogData;
-export type CatalogLimits = Partial<Record<ListName, number>>;
+function workerBackend(onFailure: (reason: string) => void): Backend | null {
+  const worker = startCatalogWorker(onFailure);
+  if (!worker) return null;
+  const caller = callOver<CatalogCalls>(worker);
+  return {
+    remote: caller.remote,
+    kind: 'worker',
+    end() {
+      caller.close();
+      worker.terminate();
+    },
+  };
+}
 
-const LIST_ACTIONS: Readonly<Record<ListName, string>> = {
-  channels: 'get_live_streams',
-  movies: 'get_vod_streams',
-  series: 'get_series',
-};
-const LIST_NAMES = Object.keys(LIST_ACTIONS) as ListName[];
-const RECENT_COUNT = 50;
-const SERIES_TIME_FIELDS = ['last_modified', 'added', 'releaseDate'] as const;
-
-const withoutAdult = <T extends { name?: unknown }>(records: T[]): T[] => records.filter((r) => !isAdultContent(r.name));
+/** The same engine on this thread, working in short slices; used where workers are missing. */
+function mainThreadBackend(): Backend {
+  let calls: CatalogCalls | null = catalogCalls(new CatalogEngine(timeSlicer(SLICE_MS)));
+  const remote = new Proxy({} as Remote<CatalogCalls>, {
+    get: (_target, method) => {
+      if (typeof method !== 'string') return undefined;
+      return async (...args: unknown[]) => {
+        if (!calls) throw new ChannelClosedError();
+        const value: unknown = await (calls[method] as (...a: unknown[]) => unknown)(...args);
+        if (!calls) throw new ChannelClosedError();
+        return value;
+      };
+    },
+  });
+  return {
+    remote,
+    kind: 'main thread',
+    end() {
+      calls = null;
+    },
+  };
+}
 
 /**
- * The whole catalogue of the logged-in account (channels, movies, series), fetched with three
- * provider requests and normalised once at load; each list is indexed for title search on its first
- * search. Shared by every screen for the
- * life of the process; callers treat the lists as read-only.
+ * The whole catalogue of the logged-in account (channels, movies and series), fetched with three
+ * provider requests, kept as compact records with their title indexes off the main thread (in the
+ * catalogue worker; on this thread in short slices where workers are missing). Screens ask for what
+ * they show: search answers, pages of a list, one record, the recent rows; every answer is a copy.
+ * `clear` ends the worker and with it the account's data.
  */
 export class SearchCatalogStore {
-  static channels: CatalogChannel[] = [];
-  static movies: CatalogMovie[] = [];
-  static series: CatalogSeries[] = [];
-  static recentMovies: CatalogMovie[] = [];
-  static recentSeries: CatalogSeries[] = [];
-  static isInitialized = false;
-  static pendingLoad: Promise<void> | null = null;
-
-  /** Lists fetched successfully since the last `clear`; a failed list is fetched again next time. */
-  private static loadedLists = new Set<ListName>();
-  private static indexes: Partial<Record<ListName, TitleIndex>> = {};
+  private static backend: Backend | null = null;
+  private static status: CatalogStatus = EMPTY_STATUS;
+  private static pendingLoad: Promise<CatalogStatus> | null = null;
   /** Bumped by `clear`: a load started before it stores nothing when it ends. */
   private static generation = 0;
+  private static workerFailed = false;
+  private static parseMode: ParseMode | undefined;
 
+  /** Every list is loaded and indexed. */
   static isReady(): boolean {
-    return SearchCatalogStore.isInitialized;
+    return SearchCatalogStore.status.ready;
   }
 
+  static isLoading(): boolean {
+    return SearchCatalogStore.pendingLoad !== null;
+  }
+
+  /** Counts of the lists held (null for a list not loaded) and whether all are ready. */
+  static getStatus(): CatalogStatus {
+    return SearchCatalogStore.status;
+  }
+
+  /** Starts the load in the background when none is held or running (Home calls it once the subscriber is in). */
   static warmUp(server: ServerEntry, credentials: UserSession): void {
-    if (SearchCatalogStore.isInitialized || SearchCatalogStore.pendingLoad) return;
-    SearchCatalogStore.loadCatalogs(server, credentials, false).catch((error: unknown) => {
+    if (SearchCatalogStore.isReady() || SearchCatalogStore.pendingLoad) return;
+    SearchCatalogStore.loadCatalogs(server, credentials).catch((error: unknown) => {
       logWarn('Error en precalentamiento de buscador:', error);
     });
   }
 
-  static async loadCatalogs(server: ServerEntry, credentials: UserSession, hideAdult: boolean): Promise<CatalogData> {
-    if (SearchCatalogStore.isInitialized) return SearchCatalogStore.getData(hideAdult);
-    if (!SearchCatalogStore.pendingLoad) {
-      const load = SearchCatalogStore.runLoad(server, credentials).finally(() => {
-        if (SearchCatalogStore.pendingLoad === load) SearchCatalogStore.pendingLoad = null;
+  /**
+   * Loads the lists not held yet and builds their indexes; callers arriving during a load share it. A
+   * list whose request failed stays missing (the store not ready) and is asked for again next time.
+   */
+  static loadCatalogs(server: ServerEntry, credentials: UserSession): Promise<CatalogStatus> {
+    const store = SearchCatalogStore;
+    if (store.isReady()) return Promise.resolve(store.status);
+    if (!store.pendingLoad) {
+      const load = store.runLoad(server, credentials).finally(() => {
+        if (store.pendingLoad === load) store.pendingLoad = null;
       });
-      SearchCatalogStore.pendingLoad = load;
+      store.pendingLoad = load;
     }
-    await SearchCatalogStore.pendingLoad;
-    return SearchCatalogStore.getData(hideAdult);
-  }
-
-  static getData(hideAdult: boolean): CatalogData {
-    const { channels, movies, series } = SearchCatalogStore;
-    if (!hideAdult) return { channels, movies, series };
-    return { channels: withoutAdult(channels), movies: withoutAdult(movies), series: withoutAdult(series) };
-  }
-
-  static getRecentMovies(hideAdult: boolean, limit = RECENT_COUNT): CatalogMovie[] {
-    const store = SearchCatalogStore;
-    if (store.recentMovies.length === 0 && store.movies.length > 0) {
-      store.recentMovies = newestFirst(store.movies, (m) => m.added, (m) => m.stream_id, RECENT_COUNT);
-    }
-    return (hideAdult ? withoutAdult(store.recentMovies) : store.recentMovies).slice(0, limit);
-  }
-
-  static getRecentSeries(hideAdult: boolean, limit = RECENT_COUNT): CatalogSeries[] {
-    const store = SearchCatalogStore;
-    if (store.recentSeries.length === 0 && store.series.length > 0) {
-      const timeOf = (s: CatalogSeries): unknown => firstPresent(s, SERIES_TIME_FIELDS);
-      store.recentSeries = newestFirst(store.series, timeOf, (s) => s.series_id, RECENT_COUNT);
-    }
-    return (hideAdult ? withoutAdult(store.recentSeries) : store.recentSeries).slice(0, limit);
+    return store.pendingLoad;
   }
 
   /**
    * The records of each list whose title matches the query as `fastMatchesQuery` on `_norm` decides,
-   * in catalogue order, at most `limits[list]` of each, found through the title indexes.
+   * in catalogue order, at most `limits[list]` of each (every match when a list has no limit).
    */
-  static searchTitles(query: string | PreparedQuery, hideAdult: boolean, limits: CatalogLimits = {}): CatalogData {
-    const clauses = queryClauses(typeof query === 'string' ? prepareQuery(query) : query);
-    const pick = <T extends MatchCacheFields & { name?: unknown }>(name: ListName, records: T[]): T[] => {
-      const index = SearchCatalogStore.indexFor(name);
-      const limit = limits[name] ?? Infinity;
-      if (!index || limit <= 0) return [];
-      const ids = index.matchClauses(clauses, hideAdult ? Infinity : limit);
-      if (!hideAdult) {
-        const found = new Array<T>(ids.length);
-        for (let at = 0; at < ids.length; at++) found[at] = records[ids[at]];
-        return found;
-      }
-      const found: T[] = [];
-      for (const id of ids) {
-        const record = records[id];
-        if (isAdultContent(record.name)) continue;
-        found.push(record);
-        if (found.length >= limit) break;
-      }
-      return found;
-    };
-    const { channels, movies, series } = SearchCatalogStore;
-    return { channels: pick('channels', channels), movies: pick('movies', movies), series: pick('series', series) };
+  static async searchTitles(query: string, hideAdult: boolean, limits: CatalogLimits = {}): Promise<CatalogHits> {
+    return SearchCatalogStore.ask(NO_HITS(), (remote) => remote.search(query, hideAdult, limits));
   }
 
+  /** A page of a list in an order, of one category or all, for a kid profile without the adult names. */
+  static async getPage<L extends ListName>(request: PageRequest<L>): Promise<CatalogPage<CatalogRecords[L]>> {
+    const empty: CatalogPage<CatalogRecords[L]> = { total: 0, offset: request.offset, items: [] };
+    return SearchCatalogStore.ask(empty, (remote) => remote.page(request) as Promise<CatalogPage<CatalogRecords[L]>>);
+  }
+
+  /** One record by provider id (compared by numeric value), or null. */
+  static async getRecord<L extends ListName>(list: L, id: string | number, hideAdult = false): Promise<CatalogRecords[L] | null> {
+    return SearchCatalogStore.ask(null, (remote) => remote.record(list, id, hideAdult) as Promise<CatalogRecords[L] | null>);
+  }
+
+  /** The 50 most recently added movies, newest first, without adult names for a kid, cut to `limit`. */
+  static async getRecentMovies(hideAdult: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['movies'][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.recent('movies', hideAdult, limit) as Promise<CatalogRecords['movies'][]>);
+  }
+
+  /** The 50 most recently changed series, newest first, without adult names for a kid, cut to `limit`. */
+  static async getRecentSeries(hideAdult: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['series'][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.recent('series', hideAdult, limit) as Promise<CatalogRecords['series'][]>);
+  }
+
+  /** The time the catalogue's own thread has spent working, for the benchmarks. */
+  static async busyTime(): Promise<{ ms: number; thread: 'worker' | 'main thread' | 'none' }> {
+    const backend = SearchCatalogStore.backend;
+    if (!backend) return { ms: 0, thread: 'none' };
+    return { ms: await backend.remote.busyTime().catch(() => 0), thread: backend.kind };
+  }
+
+  /** How lists are read from the wire ('sliced' unless told); for measuring one way against the other. */
+  static useParseMode(mode: ParseMode | undefined): void {
+    SearchCatalogStore.parseMode = mode;
+  }
+
+  /** Ends the catalogue's data (the worker itself); a load still running stores nothing. */
   static clear(): void {
     const store = SearchCatalogStore;
     store.generation++;
-    store.channels = [];
-    store.movies = [];
-    store.series = [];
-    store.recentMovies = [];
-    store.recentSeries = [];
-    store.isInitialized = false;
+    store.backend?.end();
+    store.backend = null;
+    store.status = EMPTY_STATUS;
     store.pendingLoad = null;
-    store.loadedLists = new Set();
-    store.indexes = {};
   }
 
-  /** The title index of a loaded list, built on its first search from the `_norm` written at load. */
-  private static indexFor(name: ListName): TitleIndex | undefined {
+  private static async ask<T>(empty: T, call: (remote: Remote<CatalogCalls>) => Promise<T>): Promise<T> {
+    const backend = SearchCatalogStore.backend;
+    if (!backend) return empty;
+    try {
+      return await call(backend.remote);
+    } catch (error) {
+      if (!(error instanceof ChannelClosedError)) logWarn('Error consultando el catálogo:', error);
+      return empty;
+    }
+  }
+
+  private static backendFor(generation: number): Backend {
     const store = SearchCatalogStore;
-    if (!store.loadedLists.has(name)) return undefined;
-    const records: (MatchCacheFields & { name?: unknown })[] = store[name];
-    store.indexes[name] ??= TitleIndex.build(records.map((r) => (r ? r._norm || textOf(r.name) : '')));
-    return store.indexes[name];
+    if (store.backend) return store.backend;
+    const onFailure = (reason: string) => {
+      logWarn('Error en el hilo del catálogo:', reason);
+      store.workerFailed = true;
+      // The worker never answers again: end it, so its waiting calls fail and the load moves here.
+      if (store.generation === generation && store.backend?.kind === 'worker') {
+        store.backend.end();
+        store.backend = null;
+      }
+    };
+    store.backend = (!store.workerFailed && workerBackend(onFailure)) || mainThreadBackend();
+    return store.backend;
   }
 
-  private static async runLoad(server: ServerEntry, credentials: UserSession): Promise<void> {
+  private static async runLoad(server: ServerEntry, credentials: UserSession): Promise<CatalogStatus> {
     const store = SearchCatalogStore;
     const generation = store.generation;
-    const base = server.hdPosterUrl;
-    const username = credentials.username ?? '';
-    const password = credentials.password ?? '';
-    const wanted = LIST_NAMES.filter((name) => !store.loadedLists.has(name));
-    const results = await Promise.all(
-      wanted.map((name) => XtreamService.fetchListResult<Record<string, unknown>>(base, username, password, LIST_ACTIONS[name])),
-    );
-    if (generation !== store.generation) return;
-    wanted.forEach((name, i) => store.keepList(name, results[i]));
-    store.isInitialized = store.loadedLists.size === LIST_NAMES.length;
-  }
-
-  private static keepList(name: ListName, result: XtreamListResult<Record<string, unknown>>): void {
-    if (!result.ok) {
-      logWarn(`Error cargando lista del catálogo (${LIST_ACTIONS[name]}):`, result.error);
-      return;
+    const source = {
+      baseUrl: server.hdPosterUrl,
+      username: credentials.username ?? '',
+      password: credentials.password ?? '',
+      http: httpSettings(),
+      parse: store.parseMode,
+    };
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const backend = store.backendFor(generation);
+      try {
+        const report = await backend.remote.load(source);
+        if (generation !== store.generation) return EMPTY_STATUS;
+        for (const name of LIST_NAMES) {
+          const failure = report.failed[name];
+          if (failure) logWarn('Error cargando lista del catálogo:', failure);
+        }
+        store.status = report.status;
+        return report.status;
+      } catch (error) {
+        if (generation !== store.generation) return EMPTY_STATUS;
+        // A worker that broke down mid-load: the same load once more on this thread.
+        if (!(error instanceof ChannelClosedError) || attempt > 0) throw error;
+      }
     }
-    for (const record of result.items as (MatchCacheFields & { name?: unknown })[]) {
-      if (record && typeof record === 'object') record._norm = normalizeString(record.name);
-    }
-    SearchCatalogStore.loadedLists.add(name);
-    if (name === 'channels') SearchCatalogStore.channels = result.items as CatalogChannel[];
-    else if (name === 'movies') SearchCatalogStore.movies = result.items as CatalogMovie[];
-    else SearchCatalogStore.series = result.items as CatalogSeries[];
+    return EMPTY_STATUS;
   }
 }

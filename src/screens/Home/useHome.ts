@@ -5,6 +5,7 @@ import { useFocusEffect } from '../../app/screenContext';
 import { exitApp } from '../../platform/appExit';
 import { AppStorage } from '../../services/AppStorage';
 import { accountOf, xtreamFor } from '../../services/XtreamService';
+import { SearchCatalogStore } from '../../stores/SearchCatalogStore';
 import type { Profile, ResumeItem } from '../../types';
 import { expirySummary, welcomeNotice, type WelcomeNotice } from './expiry';
 import { homeDateText, type HomeEntry } from './homeTexts';
@@ -37,6 +38,11 @@ export function useHome(params: ResolvedParams<'Home'>, navigation: Navigation) 
       live.current = false;
     };
   }, []);
+
+  // The subscriber is in: the catalogue loads and indexes off the main thread before any screen asks.
+  useEffect(() => {
+    if (server && user) SearchCatalogStore.warmUp(server, user);
+  }, [server, user]);
 
   useFocusEffect(() => {
     void AppStorage.getResumeItems().then((items) => {

@@ -19,7 +19,7 @@ export async function buildChannelList(deps: LiveTvDeps, req: ChannelListRequest
   const { account, categoryId, favoriteIds, isKid } = req;
   if (categoryId === FAVORITES_ID) {
     if (favoriteIds.length === 0) return [];
-    const source = deps.catalogChannels(isKid) ?? (await deps.fetchStreams(account));
+    const source = (await deps.catalogChannels(isKid)) ?? (await deps.fetchStreams(account));
     return withNormalisedNames(favoriteChannels(Array.isArray(source) ? source : [], favoriteIds, isKid));
   }
   const list = await deps.fetchStreams(account, categoryId === ALL_ID ? undefined : categoryId);

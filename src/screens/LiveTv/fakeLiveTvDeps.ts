@@ -65,7 +65,7 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
       },
       getFavorites: async () => [...world.favorites],
       getActiveProfile: () => new Promise((resolve) => setTimeout(() => resolve(world.profile), world.profileDelayMs)),
-      catalogChannels: () => world.catalog,
+      catalogChannels: async () => world.catalog,
       now: () => Date.now(),
     },
   };

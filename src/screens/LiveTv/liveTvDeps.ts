@@ -14,7 +14,7 @@ export interface LiveTvDeps {
   getFavorites(): Promise<number[]>;
   getActiveProfile(): Promise<Profile>;
   /** The search catalogue's channels when it is loaded, else null. */
-  catalogChannels(isKid: boolean): LiveChannel[] | null;
+  catalogChannels(isKid: boolean): Promise<LiveChannel[] | null>;
   now(): number;
 }
 
@@ -23,6 +23,10 @@ export const defaultLiveTvDeps: LiveTvDeps = {
   fetchStreams: (account, categoryId, signal) => xtreamFor(account).getLiveStreams(categoryId, signal),
   getFavorites: () => AppStorage.getFavorites('live'),
   getActiveProfile: () => AppStorage.getActiveProfile(),
-  catalogChannels: (isKid) => (SearchCatalogStore.isReady() ? SearchCatalogStore.getData(isKid).channels : null),
+  catalogChannels: async (isKid) => {
+    if (!SearchCatalogStore.isReady()) return null;
+    const page = await SearchCatalogStore.getPage({ list: 'channels', hideAdult: isKid, offset: 0, count: Infinity });
+    return SearchCatalogStore.isReady() ? page.items : null;
+  },
   now: () => Date.now(),
 };

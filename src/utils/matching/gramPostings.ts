@@ -45,8 +45,15 @@ export interface Candidates {
  * Every gram of every title once per title: counted into `slots` when `fill` is null, else written
  * to `fill` at `slots[key]`, which then moves on. `lastSeen` starts all zero and holds id + 1.
  */
-function visitGrams(titles: readonly string[], lastSeen: Int32Array, slots: Int32Array, fill: Int32Array | null): void {
-  for (let id = 0; id < titles.length; id++) {
+function visitGrams(
+  titles: readonly string[],
+  lastSeen: Int32Array,
+  slots: Int32Array,
+  fill: Int32Array | null,
+  from = 0,
+  to = titles.length,
+): void {
+  for (let id = from; id < to; id++) {
     const text = titles[id];
     if (!text) continue;
     const seen = id + 1;
@@ -99,6 +106,31 @@ export class GramPostings {
     for (let k = 0; k < KEY_COUNT; k++) offsets[k + 1] += offsets[k];
     const ids = new Int32Array(offsets[KEY_COUNT]);
     visitGrams(titles, lastSeen.fill(0), offsets.slice(0, KEY_COUNT), ids);
+    return new GramPostings(offsets, ids);
+  }
+
+  /**
+   * The same rows built `step` titles at a time, awaiting `pause()` whenever `due()` says the current
+   * slice of work is used up, so the build can share a thread with other work.
+   */
+  static async buildInSlices(
+    titles: readonly string[],
+    slicer: { due(): boolean; pause(): Promise<void> },
+    step = 512,
+  ): Promise<GramPostings> {
+    const offsets = new Int32Array(KEY_COUNT + 1);
+    const lastSeen = new Int32Array(KEY_COUNT);
+    const sweep = async (slots: Int32Array, fill: Int32Array | null) => {
+      for (let from = 0; from < titles.length; from += step) {
+        if (slicer.due()) await slicer.pause();
+        visitGrams(titles, lastSeen, slots, fill, from, Math.min(titles.length, from + step));
+      }
+    };
+    await sweep(offsets.subarray(1), null);
+    for (let k = 0; k < KEY_COUNT; k++) offsets[k + 1] += offsets[k];
+    const ids = new Int32Array(offsets[KEY_COUNT]);
+    lastSeen.fill(0);
+    await sweep(offsets.slice(0, KEY_COUNT), ids);
     return new GramPostings(offsets, ids);
   }
 

@@ -36,6 +36,20 @@ export class TitleIndex {
     return new TitleIndex(effective, GramPostings.build(effective));
   }
 
+  /** The same index built in slices (see `GramPostings.buildInSlices`), for a thread shared with other work. */
+  static async buildInSlices(
+    titles: readonly (string | null | undefined)[],
+    slicer: { due(): boolean; pause(): Promise<void> },
+  ): Promise<TitleIndex> {
+    const effective = new Array<string>(titles.length);
+    for (let at = 0; at < titles.length; at++) {
+      if ((at & 1023) === 0 && slicer.due()) await slicer.pause();
+      const title = titles[at];
+      effective[at] = !title ? '' : NEEDS_NORMALISING.test(title) ? normalizeString(title) : title;
+    }
+    return new TitleIndex(effective, await GramPostings.buildInSlices(effective, slicer));
+  }
+
   get size(): number {
     return this.titles.length;
   }

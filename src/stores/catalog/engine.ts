@@ -1,0 +1,244 @@
+import { isAdultContent, visibleToProfile } from '../../utils/adultFilter';
+import { prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
+import { firstPresent, newestFirst } from '../../utils/matching/recency';
+import { idKey, recordId } from './compact';
+import { fetchCompactList, LIST_ACTIONS, type ListIntake } from './sources';
+import type { Slicer } from './slicer';
+import {
+  LIST_NAMES,
+  type CatalogCounts,
+  type CatalogHits,
+  type CatalogLimits,
+  type CatalogOrder,
+  type CatalogPage,
+  type CatalogRecord,
+  type CatalogRecords,
+  type CatalogSource,
+  type CatalogStatus,
+  type ListName,
+  type PageRequest,
+  type ParseMode,
+} from './types';
+
+const RECENT_COUNT = 50;
+const SERIES_TIME_FIELDS = ['last_modified', 'added', 'releaseDate'] as const;
+const VIEW_CACHE = 8;
+
+interface ListState<T extends CatalogRecord> {
+  records: T[];
+  /** 1 where the record's name is adult content. */
+  adult: Uint8Array;
+  index: TitleIndex;
+  ids: Map<number | string, number>;
+  /** Positions in the order, built on first demand. */
+  orders: Partial<Record<CatalogOrder, Int32Array>>;
+  recent: T[] | null;
+}
+
+type Lists = { [L in ListName]?: ListState<CatalogRecords[L]> };
+
+export interface LoadReport {
+  status: CatalogStatus;
+  /** Lists whose request failed this time, with the reason. */
+  failed: Partial<Record<ListName, string>>;
+}
+
+/**
+ * The catalogue itself: the three lists as compact records with their title indexes, id maps and
+ * orders, and the answers the screens ask for. It runs in the catalogue worker, or on the main thread
+ * with a time slicer where workers are missing; the answers are the same either way.
+ */
+export class CatalogEngine {
+  private lists: Lists = {};
+  private views = new Map<string, Int32Array>();
+  private busyMs = 0;
+  private readonly busy = { add: (ms: number) => void (this.busyMs += ms) };
+
+  constructor(
+    private readonly slicer: Slicer,
+    private readonly parse: ParseMode = 'sliced',
+  ) {}
+
+  /** Fetches the lists not held yet, then builds each one's index; a failed list stays missing. */
+  async load(source: CatalogSource): Promise<LoadReport> {
+    const wanted = LIST_NAMES.filter((name) => !this.lists[name]);
+    const intakes = await Promise.all(wanted.map((name) => fetchCompactList(name, source, source.parse ?? this.parse, this.slicer, this.busy)));
+    const failed: LoadReport['failed'] = {};
+    for (let at = 0; at < wanted.length; at++) {
+      const intake: ListIntake = intakes[at];
+      if (intake.ok) await this.keep(wanted[at], intake.records);
+      else failed[wanted[at]] = `${LIST_ACTIONS[wanted[at]]}: ${intake.error}`;
+    }
+    return { status: this.status(), failed };
+  }
+
+  /** Takes records as loaded (used by `load`, and by tests that hold a list already). */
+  async keep<L extends ListName>(name: L, records: CatalogRecords[L][]): Promise<void> {
+    let t0 = performance.now();
+    const pause = async () => {
+      this.busyMs += performance.now() - t0;
+      await this.slicer.pause();
+      t0 = performance.now();
+    };
+    const adult = new Uint8Array(records.length);
+    const ids = new Map<number | string, number>();
+    const titles = new Array<string>(records.length);
+    for (let at = 0; at < records.length; at++) {
+      if ((at & 511) === 0 && this.slicer.due()) await pause();
+      const record = records[at];
+      if (isAdultContent(record.name)) adult[at] = 1;
+      const key = idKey(recordId(name, record));
+      if (!ids.has(key)) ids.set(key, at);
+      titles[at] = record._norm;
+    }
+    this.busyMs += performance.now() - t0;
+    const index = await TitleIndex.buildInSlices(titles, {
+      due: () => this.slicer.due(),
+      pause: async () => {
+        await this.slicer.pause();
+      },
+    });
+    t0 = performance.now();
+    const state: ListState<CatalogRecords[L]> = { records, adult, index, ids, orders: {}, recent: null };
+    (this.lists as Record<ListName, ListState<CatalogRecord>>)[name] = state as ListState<CatalogRecord>;
+    if (name !== 'channels') this.recentOf(name as 'movies' | 'series');
+    this.busyMs += performance.now() - t0;
+  }
+
+  status(): CatalogStatus {
+    const counts = {} as CatalogCounts;
+    for (const name of LIST_NAMES) counts[name] = this.lists[name]?.records.length ?? null;
+    return { counts, ready: LIST_NAMES.every((name) => this.lists[name]) };
+  }
+
+  /** The CPU time this thread spent on the catalogue so far. */
+  busyTime(): number {
+    return this.busyMs;
+  }
+
+  /**
+   * The records of each list whose title matches the query as `fastMatchesQuery` on `_norm` decides,
+   * in catalogue order, at most `limits[list]` of each (all when absent).
+   */
+  search(query: string, hideAdult: boolean, limits: CatalogLimits = {}): CatalogHits {
+    const t0 = performance.now();
+    const clauses = queryClauses(prepareQuery(query));
+    const pick = <L extends ListName>(name: L): CatalogRecords[L][] => {
+      const state = this.lists[name] as ListState<CatalogRecords[L]> | undefined;
+      const limit = limits[name] ?? Infinity;
+      if (!state || limit <= 0) return [];
+      const found = state.index.matchClauses(clauses, hideAdult ? Infinity : limit);
+      const out: CatalogRecords[L][] = [];
+      for (let at = 0; at < found.length && out.length < limit; at++) {
+        if (!hideAdult || !state.adult[found[at]]) out.push(state.records[found[at]]);
+      }
+      return out;
+    };
+    const hits = { channels: pick('channels'), movies: pick('movies'), series: pick('series') };
+    this.busyMs += performance.now() - t0;
+    return hits;
+  }
+
+  /** A page of a list's view: in an order, of one category or all, for a kid profile or not. */
+  page<L extends ListName>(request: PageRequest<L>): CatalogPage<CatalogRecords[L]> {
+    const t0 = performance.now();
+    const state = this.lists[request.list] as ListState<CatalogRecords[L]> | undefined;
+    const offset = Math.max(0, Math.floor(request.offset) || 0);
+    const count = Math.max(0, Math.floor(request.count) || 0);
+    if (!state) return { total: 0, offset, items: [] };
+    const view = this.viewOf(request.list, state, request.order ?? 'catalogue', request.categoryId, Boolean(request.hideAdult));
+    const end = Math.min(view.length, offset + count);
+    const items: CatalogRecords[L][] = [];
+    for (let at = offset; at < end; at++) items.push(state.records[view[at]]);
+    this.busyMs += performance.now() - t0;
+    return { total: view.length, offset, items };
+  }
+
+  /** One record by its provider id (compared by numeric value); null when absent or hidden from a kid. */
+  record<L extends ListName>(list: L, id: unknown, hideAdult = false): CatalogRecords[L] | null {
+    const state = this.lists[list] as ListState<CatalogRecords[L]> | undefined;
+    const at = state?.ids.get(idKey(id));
+    if (!state || at === undefined || (hideAdult && state.adult[at])) return null;
+    return state.records[at];
+  }
+
+  /**
+   * The 50 newest movies (by `added`) or series (by the first of `last_modified`, `added`,
+   * `releaseDate`), ties to the larger id, chosen before the kids filter, cut to `limit`.
+   */
+  recent<L extends 'movies' | 'series'>(list: L, hideAdult: boolean, limit = RECENT_COUNT): CatalogRecords[L][] {
+    const recent = this.recentOf(list);
+    return visibleToProfile(recent, hideAdult, (r) => r.name).slice(0, Math.max(0, limit));
+  }
+
+  private recentOf<L extends 'movies' | 'series'>(list: L): CatalogRecords[L][] {
+    const state = this.lists[list] as ListState<CatalogRecords[L]> | undefined;
+    if (!state) return [];
+    state.recent ??= state.records.length ? this.newest(list, state, RECENT_COUNT) : [];
+    return state.recent;
+  }
+
+  private newest<L extends ListName>(list: L, state: ListState<CatalogRecords[L]>, count: number): CatalogRecords[L][] {
+    const timeOf =
+      list === 'series'
+        ? (r: CatalogRecord) => firstPresent(r as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
+        : (r: CatalogRecord) => (r as CatalogRecords['movies']).added;
+    return newestFirst(state.records, timeOf, (r) => recordId(list, r), count);
+  }
+
+  private viewOf<L extends ListName>(
+    list: L,
+    state: ListState<CatalogRecords[L]>,
+    order: CatalogOrder,
+    categoryId: string | number | null | undefined,
+    hideAdult: boolean,
+  ): Int32Array {
+    const category = categoryId === undefined || categoryId === null || categoryId === '' ? null : String(categoryId);
+    if (order === 'catalogue' && category === null && !hideAdult) return this.orderOf(list, state, order);
+    const key = `${list}|${order}|${category ?? '*'}|${hideAdult ? 1 : 0}`;
+    const cached = this.views.get(key);
+    if (cached) {
+      this.views.delete(key);
+      this.views.set(key, cached);
+      return cached;
+    }
+    const base = this.orderOf(list, state, order);
+    const kept = new Int32Array(base.length);
+    let size = 0;
+    for (let at = 0; at < base.length; at++) {
+      const i = base[at];
+      if (hideAdult && state.adult[i]) continue;
+      if (category !== null && String(state.records[i].category_id ?? '') !== category) continue;
+      kept[size++] = i;
+    }
+    const view = kept.slice(0, size);
+    this.views.set(key, view);
+    if (this.views.size > VIEW_CACHE) this.views.delete(this.views.keys().next().value as string);
+    return view;
+  }
+
+  private orderOf<L extends ListName>(list: L, state: ListState<CatalogRecords[L]>, order: CatalogOrder): Int32Array {
+    const known = state.orders[order];
+    if (known) return known;
+    const n = state.records.length;
+    let positions: Int32Array;
+    if (order === 'catalogue') {
+      positions = new Int32Array(n);
+      for (let at = 0; at < n; at++) positions[at] = at;
+    } else if (order === 'newest') {
+      const { records } = state;
+      const timeOf =
+        list === 'series'
+          ? (at: number) => firstPresent(records[at] as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
+          : (at: number) => (records[at] as CatalogRecords['movies']).added;
+      positions = Int32Array.from(newestFirst(Array.from(records.keys()), timeOf, (at) => recordId(list, records[at]), n));
+    } else {
+      const titles = state.records.map((r) => r._norm);
+      positions = new Int32Array(n);
+      for (let at = 0; at < n; at++) positions[at] = at;
+      positions.sort((a, b) => (titles[a] < titles[b] ? -1 : titles[a] > titles[b] ? 1 : a - b));
+    }
+    state.orders[order] = positions;
+    return positions;
+  }
+}
