@@ -14,8 +14,8 @@ import type { BrowserKind, BrowserRecord } from './catalogKinds';
  */
 export interface CatalogSource {
   isReady(): boolean;
-  list(kind: BrowserKind): readonly BrowserRecord[];
-  recent(kind: BrowserKind, limit: number): BrowserRecord[];
+  list(kind: BrowserKind): Promise<readonly BrowserRecord[]>;
+  recent(kind: BrowserKind, limit: number): Promise<BrowserRecord[]>;
 }
 
 /** What the movie and series browsers ask of the outside; tests hand in their own. */
@@ -44,12 +44,9 @@ export interface BrowserDeps {
 
 const searchCatalog: CatalogSource = {
   isReady: () => SearchCatalogStore.isReady(),
-  list: (kind) => {
-    const data = SearchCatalogStore.getData(false);
-    return (kind === 'movies' ? data.movies : data.series) as readonly BrowserRecord[];
-  },
-  recent: (kind, limit) =>
-    (kind === 'movies' ? SearchCatalogStore.getRecentMovies(false, limit) : SearchCatalogStore.getRecentSeries(false, limit)) as BrowserRecord[],
+  list: async (kind) => (await SearchCatalogStore.getPage({ list: kind, offset: 0, count: Infinity })).items as readonly BrowserRecord[],
+  recent: async (kind, limit) =>
+    (kind === 'movies' ? await SearchCatalogStore.getRecentMovies(false, limit) : await SearchCatalogStore.getRecentSeries(false, limit)) as BrowserRecord[],
 };
 
 export function createBrowserDeps(server: ServerEntry, user: UserSession): BrowserDeps {

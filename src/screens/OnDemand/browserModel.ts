@@ -313,7 +313,7 @@ export class CatalogBrowserModel {
     if (cached.length > 0) return cached;
     const tag = OnDemandCaches.tag();
     // The search catalogue's list keeps its own order (its title index depends on it): this is a copy.
-    const list = deps.catalog.isReady() ? [...deps.catalog.list(config.kind)] : await deps.fetchList(config.kind, undefined, signal);
+    const list = deps.catalog.isReady() ? [...(await deps.catalog.list(config.kind))] : await deps.fetchList(config.kind, undefined, signal);
     OnDemandCaches.set(config.catalogCache, list, tag);
     return list;
   }
@@ -328,7 +328,7 @@ export class CatalogBrowserModel {
     const cached = OnDemandCaches.get(config.recentCache) as BrowserRecord[];
     if (cached.length > 0) return cached;
     const tag = OnDemandCaches.tag();
-    const recent = deps.catalog.isReady() ? deps.catalog.recent(config.kind, RECENT_COUNT) : recentOf(config, await this.fullList(signal));
+    const recent = deps.catalog.isReady() ? await deps.catalog.recent(config.kind, RECENT_COUNT) : recentOf(config, await this.fullList(signal));
     OnDemandCaches.set(config.recentCache, recent, tag);
     return recent;
   }
@@ -343,7 +343,7 @@ export class CatalogBrowserModel {
 
     const cached = OnDemandCaches.get(config.catalogCache) as BrowserRecord[];
     if (cached.length > 0) return visible(cached.filter((r) => wanted.has(idOf(r))), isKid);
-    if (deps.catalog.isReady()) return visible(deps.catalog.list(config.kind).filter((r) => wanted.has(idOf(r))), isKid);
+    if (deps.catalog.isReady()) return visible((await deps.catalog.list(config.kind)).filter((r) => wanted.has(idOf(r))), isKid);
 
     const have = new Set(stored.map(idOf));
     const missing = favorites.filter((id) => !have.has(id));

@@ -96,8 +96,8 @@ export function fakeBrowserWorld(init: Partial<Pick<FakeBrowserWorld, 'categorie
       getActiveProfile: async () => world.profile,
       catalog: {
         isReady: () => world.catalogReady,
-        list: () => world.catalogList,
-        recent: (_kind, limit) => world.catalogList.slice(0, limit),
+        list: async () => world.catalogList,
+        recent: async (_kind, limit) => world.catalogList.slice(0, limit),
       },
       getCast: async (text) => world.cast[text] ?? [],
       translatePlot: async (text, identifier) => world.translations[`${identifier}`] ?? text.trim(),

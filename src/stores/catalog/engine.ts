@@ -1,4 +1,4 @@
-import { isAdultContent, visibleToProfile } from '../../utils/adultFilter';
+import { hiddenFromProfile, visibleToProfile } from '../../utils/kidsFilter';
 import { prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
 import { firstPresent, newestFirst } from '../../utils/matching/recency';
 import { idKey, recordId } from './compact';
@@ -86,7 +86,7 @@ export class CatalogEngine {
     for (let at = 0; at < records.length; at++) {
       if ((at & 511) === 0 && this.slicer.due()) await pause();
       const record = records[at];
-      if (isAdultContent(record.name)) adult[at] = 1;
+      if (hiddenFromProfile(record.name, true)) adult[at] = 1;
       const key = idKey(recordId(name, record));
       if (!ids.has(key)) ids.set(key, at);
       titles[at] = record._norm;
