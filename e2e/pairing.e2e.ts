@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
+import type { NetworkInterfaces } from '../server/network';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
 
@@ -65,6 +66,17 @@ describe('phone pairing', () => {
     await page.locator('[data-route="ProfileSelect"][data-front="true"]').waitFor({ timeout: 15_000 });
     const seen = demo.services.pairing.requests.filter((r) => r.path === `/sessions/${code}.json`);
     expect(seen.some((r) => r.method === 'DELETE')).toBe(true);
+  });
+
+  it('opened to the local network, the QR carries the machine\'s network address for a phone to open', async () => {
+    // A made-up address: the test reads it from the QR and sends nothing there.
+    const interfaces = { eth0: [{ address: '192.0.2.44', family: 'IPv4', internal: false }] } as unknown as NetworkInterfaces;
+    app = await startApp({ companion: { host: '0.0.0.0', networkInterfaces: interfaces } });
+    const { page, demo } = app;
+    await openForm(page);
+    const code = await page.getByTestId('pairing-code').innerText();
+    expect(await readQr(page)).toBe(`http://192.0.2.44:${demo.services.pairing.port}/conectar.html?c=${code}`);
+    expect(demo.services.pairing.boundAddress).toBe('0.0.0.0');
   });
 
   it('a refused account shows the error, and the focused refresh button replaces the code', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { startCompanion, type Companion } from './companion';
+import { networkAddress, type NetworkInterfaces } from './network';
 import { kioskArgs } from './kiosk';
 
 describe('companion server', () => {
@@ -107,6 +108,54 @@ describe('companion in demo mode on free ports', () => {
     expect((await proxied('http://127.0.0.1:9/watch?v=x')).status).toBe(502);
     // A built-in default that no running service took over stays out.
     expect((await proxied(`${DEFAULT_SETTINGS.searchServerUrl}/search?q=x`)).status).toBe(403);
+  });
+});
+
+describe('companion opened to the local network', () => {
+  // A made-up network address: the tests only read it back, every request goes to loopback.
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [{ address: 'fe80::1', family: 'IPv6', internal: false }, { address: '192.0.2.44', family: 'IPv4', internal: false }],
+  } as unknown as NetworkInterfaces;
+
+  it.each([
+    ['127.0.0.1', null],
+    ['::1', null],
+    ['0.0.0.0', '192.0.2.44'],
+    ['192.0.2.7', '192.0.2.7'],
+  ])('a companion on %s is reached from the network at %s', (host, expected) => {
+    expect(networkAddress(host, interfaces)).toBe(expected);
+  });
+
+  it('listens on all interfaces with the pairing service, whose page URL for the QR carries the network address', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'companion-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const companion = await startCompanion({
+      port: 0,
+      host: '0.0.0.0',
+      networkInterfaces: interfaces,
+      demo: true,
+      freePorts: true,
+      build: 'never',
+      distDir: dist,
+      demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'companion-demo-')) },
+      log: () => {},
+    });
+    try {
+      const demo = companion.demo!;
+      const pairing = demo.services.pairing;
+      expect(companion.boundAddress).toBe('0.0.0.0');
+      expect(pairing.boundAddress).toBe('0.0.0.0');
+      expect(demo.services.provider.boundAddress).toBe('127.0.0.1');
+      expect(companion.appSettings.pairingPageUrl).toBe(`http://192.0.2.44:${pairing.port}/conectar.html`);
+      // The television keeps reaching the database and the app on loopback.
+      expect(companion.appSettings.pairingDbUrl).toBe(`http://127.0.0.1:${pairing.port}`);
+      expect(companion.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      expect(companion.lanUrl).toBe(`http://192.0.2.44:${new URL(companion.url).port}/`);
+      expect((await fetch(`${companion.appSettings.pairingDbUrl}/conectar.html?c=ABC234`)).status).toBe(200);
+    } finally {
+      await companion.close();
+    }
   });
 });
 

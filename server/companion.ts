@@ -10,6 +10,7 @@ import { maskCredentials } from '../src/utils/mask';
 import { ensureBuilt, buildApp } from './build';
 import type { DemoOperator, DemoOptions } from './demo/index';
 import { AllowList, createProxy, endpointUrls } from './proxy';
+import { isWildcardHost, networkAddress, urlHost, type NetworkInterfaces } from './network';
 import { serveStatic } from './static';
 import { createUpdateModule, updateRoutesAbsent, type UpdateModule, type UpdateModuleOptions } from './update';
 
@@ -22,8 +23,14 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export interface CompanionOptions {
   port?: number;
-  /** Loopback unless told otherwise. */
+  /**
+   * Loopback unless told otherwise. Another host ("0.0.0.0", or one of the machine's addresses) opens
+   * the companion and the demo's pairing service to the local network, and the pairing QR carries the
+   * machine's network address, so a phone can open it.
+   */
   host?: string;
+  /** The machine's interfaces the network address is taken from (tests); default the real ones. */
+  networkInterfaces?: NetworkInterfaces;
   /** Starts the demo operator and points the app at it (default true). */
   demo?: boolean;
   /** Demo services on free ports instead of the default ports of the settings. */
@@ -55,6 +62,10 @@ export interface CompanionOptions {
 
 export interface Companion {
   url: string;
+  /** The address on the local network, when listening there. */
+  lanUrl: string | null;
+  /** The address the companion listens on. */
+  boundAddress: string;
   demo: DemoOperator | null;
   /** The app updater, when present. */
   updater: UpdateModule | null;
@@ -96,10 +107,17 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
   if (buildMode === 'always') await buildApp(REPO_ROOT, log);
   else if (buildMode === 'if-stale') await ensureBuilt(REPO_ROOT, log);
 
+  const host = options.host ?? '127.0.0.1';
   let demo: DemoOperator | null = null;
   if (options.demo ?? true) {
     const { startDemo } = await import('./demo/index');
-    demo = await startDemo({ ...(options.freePorts ? {} : { ports: defaultDemoPorts() }), buildDir: distDir, ...options.demoOptions });
+    const address = networkAddress(host, options.networkInterfaces);
+    demo = await startDemo({
+      ...(options.freePorts ? {} : { ports: defaultDemoPorts() }),
+      buildDir: distDir,
+      ...(address ? { lan: { bind: host, address } } : {}),
+      ...options.demoOptions,
+    });
   }
   const appSettings: Partial<AppSettings> = { ...(demo?.settings() ?? {}), ...(options.settings ?? {}), proxyBase: '/proxy' };
   const settings = checkSettings(appSettings);
@@ -162,7 +180,6 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
       else res.destroy();
     });
   });
-  const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -174,10 +191,14 @@ export async function startCompanion(options: CompanionOptions = {}): Promise<Co
     throw err;
   }
   const { port } = server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const { address: boundAddress } = server.address() as AddressInfo;
+  const shownHost = isWildcardHost(host) ? '127.0.0.1' : urlHost(host);
+  const lan = networkAddress(host, options.networkInterfaces);
 
   return {
     url: `http://${shownHost}:${port}/`,
+    lanUrl: lan ? `http://${urlHost(lan)}:${port}/` : null,
+    boundAddress,
     demo,
     updater,
     appSettings,

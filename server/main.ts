@@ -3,13 +3,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { AppSettings } from '../src/config/settings';
 import { REPO_ROOT, startCompanion } from './companion';
+import { parseCatalogOption } from './demo/provider/catalog';
 import { launchKiosk } from './kiosk';
 
 /**
  * `npm start`: builds the app when needed, serves it with the proxy and, unless `--no-demo`, the demo
  * operator, and prints the address to open. Flags win over the environment:
- *   --port N (COMPANION_PORT, 8600)   --host H (COMPANION_HOST, 127.0.0.1)
+ *   --port N (COMPANION_PORT, 8600)   --host H (COMPANION_HOST, 127.0.0.1); --host 0.0.0.0 opens the app
+ *     and the demo's pairing page to the local network, and the pairing QR carries this machine's address
  *   --no-demo (COMPANION_DEMO=0)      --free-ports: demo services on any free ports
+ *   --catalog large (or "channels,movies,series"): the demo provider's catalogue size
  *   --kiosk: also open Chromium full screen on it   --chromium PATH (CHROMIUM_PATH)
  *   APP_SETTINGS: JSON settings overrides handed to the app
  *   UPDATE_PUBLIC_KEY_FILE: Ed25519 public key (PEM) app updates must be signed with; without it (and
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
       'free-ports': { type: 'boolean' },
       kiosk: { type: 'boolean' },
       chromium: { type: 'string' },
+      catalog: { type: 'string' },
     },
   });
   const port = Number(values.port ?? process.env.COMPANION_PORT ?? 8600);
@@ -50,9 +54,11 @@ async function main(): Promise<void> {
     demo: !values['no-demo'] && process.env.COMPANION_DEMO !== '0',
     freePorts: values['free-ports'],
     settings: readSettings(),
+    demoOptions: values.catalog === undefined ? undefined : { catalog: parseCatalogOption(values.catalog) },
     update: readUpdateOptions(),
   });
   console.log(`\nKORVAN TV está listo: abre ${companion.url}`);
+  if (companion.lanUrl) console.log(`En la red local: ${companion.lanUrl} (el QR de vinculación lleva esta dirección)`);
   if (companion.demo) console.log('Modo demo: operador de demostración en', Object.values(companion.demo.urls).join(' '));
 
   if (values.kiosk) {

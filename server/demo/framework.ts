@@ -83,6 +83,8 @@ export interface RunningService {
   readonly name: string;
   readonly url: string;
   readonly port: number;
+  /** The address the service listens on. */
+  readonly boundAddress: string;
   readonly faults: FaultBoard;
   /** Requests seen, newest last (method, path with query, headers), for tests. */
   readonly requests: SeenRequest[];
@@ -196,8 +198,11 @@ async function handleFaultControl(board: FaultBoard, req: IncomingMessage, res: 
   sendText(res, 405, 'method not allowed');
 }
 
-/** Starts one service on its own port (0 picks a free one). */
-export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promise<RunningService> {
+/**
+ * Starts one service on its own port (0 picks a free one), listening on `host`. Its URL names `urlHost`,
+ * the address to reach it at (default: `host`; a wildcard host is reached on loopback).
+ */
+export function serve(service: DemoService, port = 0, host = '127.0.0.1', urlHost?: string): Promise<RunningService> {
   const faults = new FaultBoard();
   const requests: SeenRequest[] = [];
   const sockets = new Set<Socket>();
@@ -272,11 +277,13 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1'): Promi
     server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address() as AddressInfo;
-      const base = `${service.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
+      const shown = urlHost ?? (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
+      const base = `${service.tls ? 'https' : 'http'}://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`;
       resolve({
         name: service.name,
         url: base,
         port: addr.port,
+        boundAddress: addr.address,
         faults,
         requests,
         async close() {

@@ -35,6 +35,12 @@ export interface DemoOptions {
   now?: () => number;
   /** Build folder the update host packs its release from. */
   buildDir?: string;
+  /**
+   * Pairing with a phone on the local network: the pairing service (database and page) listens on
+   * `bind`, and the page URL the television shows in its QR carries `address`, the machine's network
+   * address. The television itself keeps reaching the database on loopback.
+   */
+  lan?: { bind: string; address: string };
   /** Accounts the provider accepts besides the built-in ones (tests with a canary password). */
   extraAccounts?: readonly DemoAccount[];
 }
@@ -118,7 +124,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoOperator
 
   try {
     for (const entry of SERVICES) {
-      const running = await serve(entry.create(ctx, options), options.ports?.[entry.name] ?? 0, host);
+      const bind = entry.name === 'pairing' && options.lan ? options.lan.bind : host;
+      const running = await serve(entry.create(ctx, options), options.ports?.[entry.name] ?? 0, bind);
       started.push(running);
       services[entry.name] = running;
       urls[entry.name] = running.url;
@@ -132,7 +139,14 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoOperator
     services,
     urls,
     ctx,
-    settings: () => Object.assign({}, ...SERVICES.map((s) => s.settings?.(urls[s.name] as string) ?? {})) as Partial<AppSettings>,
+    settings: () => {
+      const all = Object.assign({}, ...SERVICES.map((s) => s.settings?.(urls[s.name] as string) ?? {})) as Partial<AppSettings>;
+      if (options.lan) {
+        const address = options.lan.address.includes(':') ? `[${options.lan.address}]` : options.lan.address;
+        all.pairingPageUrl = `http://${address}:${services.pairing.port}/conectar.html`;
+      }
+      return all;
+    },
     close,
   };
 }

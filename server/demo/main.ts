@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_SETTINGS } from '../../src/config/settings';
-import { CATALOG_PRESETS, type CatalogOption } from './provider';
+import { parseCatalogOption } from './provider';
 import { DEMO_SERVICE_NAMES, startDemo } from './index';
 
 /**
@@ -29,14 +29,6 @@ const DEFAULT_PORTS: Record<string, number> = {
   speedtest: portOf(DEFAULT_SETTINGS.speedTestDownloadHost),
 };
 
-function parseCatalog(text: string | undefined): CatalogOption {
-  if (text === undefined) return 'demo';
-  if (text in CATALOG_PRESETS) return text as keyof typeof CATALOG_PRESETS;
-  const m = /^(\d+),(\d+),(\d+)$/.exec(text);
-  if (m) return { channels: Number(m[1]), movies: Number(m[2]), series: Number(m[3]) };
-  throw new Error(`--catalog must be ${Object.keys(CATALOG_PRESETS).join(', ')} or "channels,movies,series"`);
-}
-
 async function main(): Promise<void> {
   const parsed = parseArgs({
     options: {
@@ -55,7 +47,7 @@ async function main(): Promise<void> {
     ports[name] = port;
   }
   const demo = await startDemo({
-    catalog: parseCatalog(values.catalog),
+    catalog: parseCatalogOption(values.catalog),
     host: values.host,
     dataDir: values['data-dir'],
     ports,

@@ -45,6 +45,15 @@ export function resolveSize(option: CatalogOption | undefined): CatalogSize {
   return typeof option === 'string' ? { ...CATALOG_PRESETS[option] } : { ...option };
 }
 
+/** Reads a command-line catalogue: a preset name or "channels,movies,series"; absent is the demo preset. */
+export function parseCatalogOption(text: string | undefined): CatalogOption {
+  if (text === undefined) return 'demo';
+  if (text in CATALOG_PRESETS) return text as keyof typeof CATALOG_PRESETS;
+  const m = /^(\d+),(\d+),(\d+)$/.exec(text);
+  if (m) return { channels: Number(m[1]), movies: Number(m[2]), series: Number(m[3]) };
+  throw new Error(`--catalog must be ${Object.keys(CATALOG_PRESETS).join(', ')} or "channels,movies,series"`);
+}
+
 /** Every fifth id is sent as a digit text. */
 export function looseId(id: number, index: number): number | string {
   return index % 5 === 3 ? String(id) : id;

@@ -7,7 +7,7 @@ import { shortEpg } from './epg';
 import { parseImagePath, renderImage } from './images';
 
 export { DEMO_ACCOUNTS, checkDemoAccount, type DemoAccount } from './accounts';
-export { CATALOG_PRESETS, generateCatalog, resolveSize, type Catalog, type CatalogOption, type CatalogSize } from './catalog';
+export { CATALOG_PRESETS, generateCatalog, parseCatalogOption, resolveSize, type Catalog, type CatalogOption, type CatalogSize } from './catalog';
 
 /**
  * The demo provider: `player_api.php` (account check and actions) over a generated catalogue, its own
