@@ -41,7 +41,7 @@ async function fetchThroughRetry(): Promise<RemoteConfig> {
 
 beforeEach(async () => {
   setKeyValueStore(new MemoryKeyValueStore());
-  ConfigService.cachedConfig = null;
+  ConfigService.forgetCachedConfig();
   servers = [{ title: 'Demo', hdPosterUrl: 'http://127.0.0.1:9999/' }];
   panel = await serve(createPanelService(ctx, { servers: () => servers }));
   applySettings({ configUrl: `${panel.url}/api2.php?cliente=admin`, fallbackProviderUrl: 'http://127.0.0.1:8080/' });
@@ -116,7 +116,7 @@ describe('ConfigService.fetchRemoteConfig', () => {
     expect(configRequests()).toBe(2);
     expect(result.value).toBe(FALLBACK_CONFIG);
     expect(warned(RETRY_FAILED)).toBe(true);
-    expect(ConfigService.cachedConfig).toBeNull();
+    expect(ConfigService.getCachedConfig()).toBe(FALLBACK_CONFIG);
   });
 
   it('answers the stored two-server record when the panel is unreachable, and caches it', async () => {
@@ -131,7 +131,7 @@ describe('ConfigService.fetchRemoteConfig', () => {
     await panel.close();
     const config = await fetchThroughRetry();
     expect(config).toEqual(stored);
-    expect(ConfigService.cachedConfig).toEqual(stored);
+    expect(ConfigService.getCachedConfig()).toEqual(stored);
   });
 
   it('cancels a first attempt at 7000 ms, and returns and saves the second record', async () => {
@@ -171,7 +171,7 @@ describe('ConfigService.fetchRemoteConfig', () => {
     panel.faults.set('config', { status: 500 });
     expect(await fetchThroughRetry()).toBe(empty);
 
-    ConfigService.cachedConfig = null;
+    ConfigService.forgetCachedConfig();
     warn.mockClear();
     expect(await fetchThroughRetry()).toBe(FALLBACK_CONFIG);
   });

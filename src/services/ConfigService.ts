@@ -88,10 +88,16 @@ const hasServers = (config: RemoteConfig | null): config is RemoteConfig =>
 
 export class ConfigService {
   /** The last record obtained in this run. */
-  static cachedConfig: RemoteConfig | null = null;
+  private static cachedConfig: RemoteConfig | null = null;
 
+  /** The last record obtained in this run, else the built-in one. */
   static getCachedConfig(): RemoteConfig {
     return ConfigService.cachedConfig ?? FALLBACK_CONFIG;
+  }
+
+  /** Forgets the record obtained in this run, as at a fresh start. */
+  static forgetCachedConfig(): void {
+    ConfigService.cachedConfig = null;
   }
 
   static async fetchRemoteConfig(url: string = DEFAULT_CONFIG_URL()): Promise<RemoteConfig> {
