@@ -1,7 +1,5 @@
 import { logWarn } from '../utils/log';
 
-/** Ends the application through the platform's own exit call. */
-
 interface TizenApp {
   application?: { getCurrentApplication(): { exit(): void } };
 }
@@ -9,9 +7,8 @@ interface WebOsGlobal {
   platformBack?: () => void;
 }
 
-type ExitHandler = () => void;
-
-function exitOnPlatform(): void {
+/** Ends the application through the platform's own exit call. */
+export function exitApp(): void {
   const g = globalThis as { tizen?: TizenApp; webOS?: WebOsGlobal };
   try {
     if (g.tizen?.application) {
@@ -28,15 +25,4 @@ function exitOnPlatform(): void {
   // Desktop kiosk: a window the launcher opened can close itself; otherwise leave a blank page.
   window.close();
   window.location.replace('about:blank');
-}
-
-let exitHandler: ExitHandler = exitOnPlatform;
-
-export function exitApp(): void {
-  exitHandler();
-}
-
-/** Replaces what `exitApp` does (tests); `null` restores the platform's exit. */
-export function setExitHandler(handler: ExitHandler | null): void {
-  exitHandler = handler ?? exitOnPlatform;
 }

@@ -11,10 +11,6 @@ export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 2) secrets.add(value);
 }
 
-export function clearSecrets(): void {
-  secrets.clear();
-}
-
 const QUERY_CRED = /([?&](?:username|password|user|pass|pwd)=)[^&#\s"']*/gi;
 const PATH_CRED = /(\/(?:live|movie|series|timeshift)\/)[^/\s"'?#]+\/[^/\s"'?#]+(?=\/)/gi;
 

@@ -1,15 +1,3 @@
-/** Seeded generator so every run builds the same catalogue. */
-export function createRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A stable pseudo-random value in [0, 1) for one integer key, without a generator to carry along. */
 export function hashUnit(key: number): number {
   let h = Math.imul(key ^ 0x9e3779b9, 0x85ebca6b);

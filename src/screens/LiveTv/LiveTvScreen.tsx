@@ -7,12 +7,11 @@ import { ParentalPinModal } from '../../components/ParentalPinModal';
 import type { TvTextInputHandle } from '../../components/TvTextInput';
 import { getSettings } from '../../config';
 import { useBackHandler } from '../../platform/keys';
-import { getWindowSize } from '../../platform/window';
 import { Colors } from '../../theme';
 import { categoryFocusKey, CategorySidebar } from './CategorySidebar';
 import { cardFocusKey, ChannelGrid } from './ChannelGrid';
 import { defaultLiveTvDeps, type LiveTvDeps } from './liveTvDeps';
-import { emptyPanelText, FIXED_CATEGORIES, gridColumns, loadingText, sidebarWidth } from './liveTvRules';
+import { emptyPanelText, FIXED_CATEGORIES, GRID_COLUMNS, loadingText, SIDEBAR_WIDTH } from './liveTvRules';
 import { EmptyPanel, LiveToast, LoadingPanel, WelcomePanel } from './panels';
 import { SearchRow } from './SearchRow';
 import { useLiveTvModel } from './useLiveTvModel';
@@ -29,7 +28,6 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
   const field = useRef<TvTextInputHandle | null>(null);
   const [focusTaken, setFocusTaken] = useState(false);
   const wantGridFocus = useRef(false);
-  const { width } = getWindowSize();
 
   const rows = useMemo(() => [...FIXED_CATEGORIES, ...state.categories], [state.categories]);
   const favoriteIds = useMemo(() => new Set(state.favoriteIds.map(Number)), [state.favoriteIds]);
@@ -115,7 +113,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
       <HeaderBar title="TELEVISIÓN EN VIVO" serverName={server?.title} username={user?.username} showBack onBack={() => navigation.back()} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <CategorySidebar
-          width={sidebarWidth(width)}
+          width={SIDEBAR_WIDTH}
           categories={rows}
           selectedId={selectedId}
           preferredId={initialRow}
@@ -150,7 +148,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
               ) : (
                 <ChannelGrid
                   channels={shownChannels}
-                  columns={gridColumns(width)}
+                  columns={GRID_COLUMNS}
                   favoriteIds={favoriteIds}
                   onPress={handleOpenChannel}
                   onFocused={onCardFocused}

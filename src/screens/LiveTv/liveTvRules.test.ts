@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
-import { favoriteChannels, gridColumns, loadingText, searchChannels, sidebarWidth } from './liveTvRules';
+import { favoriteChannels, loadingText, searchChannels } from './liveTvRules';
 
 const ch = (id: number | string, name: string): LiveChannel => ({ stream_id: id, name });
 
@@ -40,16 +40,7 @@ describe('search over the category', () => {
   });
 });
 
-describe('layout rules', () => {
-  it.each([
-    [960, 2, 250],
-    [849, 1, 210],
-    [850, 2, 250],
-  ])('at %i units: %i columns, sidebar %i', (width, columns, sidebar) => {
-    expect(gridColumns(width)).toBe(columns);
-    expect(sidebarWidth(width)).toBe(sidebar);
-  });
-
+describe('loading text', () => {
   it('names the category in the loading text', () => {
     expect(loadingText('Deportes')).toBe('Cargando canales de Deportes...');
     expect(loadingText('')).toBe('Cargando canales de la categoría...');

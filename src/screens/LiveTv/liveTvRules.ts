@@ -10,15 +10,15 @@ export { isSubscriptionExpired } from '../../utils/expiry';
 export const SEARCH_DEBOUNCE_MS = 250;
 export const SEARCH_LIMIT = 100;
 export const TOAST_MS = 2500;
-export const NARROW_WIDTH = 850;
+/** The canvas is always 960 units wide: two channel columns beside a 250-unit category list. */
+export const GRID_COLUMNS = 2;
+export const SIDEBAR_WIDTH = 250;
 
 export const EXPIRED_TEXT = '⚠️ Tu suscripción ha vencido. Contacta a tu proveedor para renovar.';
 export const EMPTY_TEXT = 'No se encontraron canales en esta categoría';
 export const REFRESH_OK_TEXT = '✓ Categorías actualizadas';
 export const REFRESH_FAILED_TEXT = 'Error al actualizar categorías';
 
-export const gridColumns = (windowWidth: number): number => (windowWidth < NARROW_WIDTH ? 1 : 2);
-export const sidebarWidth = (windowWidth: number): number => (windowWidth < NARROW_WIDTH ? 210 : 250);
 export const loadingText = (name: string): string => `Cargando canales de ${name || 'la categoría'}...`;
 
 /** Fills the cached normalised name on records that lack it; the records themselves are kept. */

@@ -26,10 +26,3 @@ export function useOneShot(): OneShot {
   useEffect(() => cancel, [cancel]);
   return useMemo(() => ({ start, cancel }), [start, cancel]);
 }
-
-/** State whose latest value is also readable synchronously from timers and handlers. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
-}
