@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { getLanguage, setLanguage } from '../utils/i18n';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { initFocus } from '../app/focus';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 
@@ -75,5 +76,17 @@ describe('HeaderBar', () => {
     expect(text('header-language')).toBe('🌐 EN');
     expect(text('header-back')).toBe('◀ Back');
     expect(text('header-logout')).toBe('Log Out');
+  });
+
+  it('leaves no frame on a header button once the focus has moved on', async () => {
+    await show({ showBack: true, onBack: () => {}, onLogout: () => {} });
+    const el = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+    const frames = () => ({ back: el('header-back').style.borderColor, language: el('header-language').style.borderColor });
+    const resting = frames();
+    for (const id of ['header-back', 'header-language', 'header-logout']) {
+      await act(async () => setFocus(el(id).getAttribute('data-focus-key') ?? id));
+    }
+    expect(frames()).toEqual(resting);
+    expect(resting).toEqual({ back: 'transparent', language: 'transparent' });
   });
 });

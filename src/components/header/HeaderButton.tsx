@@ -14,7 +14,11 @@ function look(kind: HeaderButtonKind, focused: boolean): CSSProperties {
     borderRadius: 6,
     fontSize: 13,
     whiteSpace: 'nowrap',
-    border: '2px solid transparent',
+    // Width, style and colour each named in every state: a colour left out when the focus leaves would
+    // fall back to the text colour and leave a frame behind.
+    borderWidth: 2,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
     transform: focused ? 'scale(1.05)' : 'none',
     transition: 'transform 120ms',
   };
@@ -42,9 +46,9 @@ interface HeaderButtonProps {
 }
 
 export function HeaderButton({ kind, label, onPress }: HeaderButtonProps) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress });
+  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({ onEnterPress: onPress });
   return (
-    <div ref={ref} role="button" tabIndex={-1} data-testid={`header-${kind}`} style={look(kind, focused)}>
+    <div ref={ref} role="button" tabIndex={-1} data-testid={`header-${kind}`} data-focus-key={focusKey} style={look(kind, focused)}>
       {label}
     </div>
   );

@@ -14,13 +14,28 @@ export interface ChannelCardProps {
   onFocused: (index: number) => void;
 }
 
+/**
+ * Logos that failed to load, by URL: a card built again for the same channel (scrolled back into view,
+ * or moved by a search) shows "📺" at once instead of asking for the broken image again.
+ */
+const failedLogos = new Set<string>();
+
 function Logo({ url }: { url: string | undefined }) {
-  const [failed, setFailed] = useState(false);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = !!url && (failedUrl === url || failedLogos.has(url));
   const box = { width: 64, height: 48, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (!url || failed) return <div style={{ ...box, fontSize: 26 }}>📺</div>;
   return (
     <div style={box}>
-      <img src={url} alt="" onError={() => setFailed(true)} style={{ maxWidth: 64, maxHeight: 48, objectFit: 'contain' }} />
+      <img
+        src={url}
+        alt=""
+        onError={() => {
+          failedLogos.add(url);
+          setFailedUrl(url);
+        }}
+        style={{ maxWidth: 64, maxHeight: 48, objectFit: 'contain' }}
+      />
     </div>
   );
 }

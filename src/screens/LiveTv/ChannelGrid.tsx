@@ -59,8 +59,9 @@ export function ChannelGrid({ channels, columns, favoriteIds, onPress, onFocused
             {channels.slice(row.index * columns, row.index * columns + columns).map((channel, i) => {
               const index = row.index * columns + i;
               return (
+                // Keyed by the channel: a card's own state (a logo that failed) goes where its channel goes.
                 <ChannelCard
-                  key={index}
+                  key={String(channel.stream_id)}
                   channel={channel}
                   index={index}
                   focusKey={cardFocusKey(index)}

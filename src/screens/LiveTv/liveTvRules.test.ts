@@ -45,4 +45,13 @@ describe('loading text', () => {
     expect(loadingText('Deportes')).toBe('Cargando canales de Deportes...');
     expect(loadingText('')).toBe('Cargando canales de la categoría...');
   });
+
+  it.each([
+    ['a two-letter term only as a whole word', 'tv', ['TV Pública', 'TV Noticias']],
+    ['a misspelling only through its correction', 'hary', ['Harry Potter 24h']],
+    ['several words in any order', 'noticias tv', ['TV Noticias']],
+  ])('matches %s', (_label, text, expected) => {
+    const list = ['TVE Internacional', 'HDTV Cine', 'TV Pública', 'Hary Canal', 'Harry Potter 24h', 'TV Noticias'].map((n, i) => ch(i, n));
+    expect(searchChannels(list, text, false).map((c) => c.name)).toEqual(expected);
+  });
 });

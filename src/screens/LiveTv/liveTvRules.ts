@@ -1,6 +1,6 @@
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { hiddenFromProfile } from '../../utils/kidsFilter';
-import { matchesPrepared, normalizeString, prepareQuery } from '../../utils/matching';
+import { extractSearchTerms, fastMatchesQuery, normalizeString } from '../../utils/matching';
 
 /** The two entries ahead of the provider's categories; neither is ever locked. */
 export { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES } from '../../stores/LiveStreamStore';
@@ -36,13 +36,15 @@ export function favoriteChannels(source: readonly LiveChannel[], favoriteIds: re
 /** The shown list for a search text: the base list when the text gives nothing to search for. */
 export function searchChannels(base: readonly LiveChannel[], text: string, isKid: boolean, limit = SEARCH_LIMIT): LiveChannel[] {
   if (!text.trim()) return base as LiveChannel[];
-  const prepared = prepareQuery(text);
-  if (prepared.terms.length === 0) return base as LiveChannel[];
+  // The name is matched against the terms alone: the raw query would let a short query match inside
+  // words and a misspelling match itself besides its correction.
+  const terms = extractSearchTerms(text);
+  if (terms.length === 0) return base as LiveChannel[];
   const matches: LiveChannel[] = [];
   for (const channel of base) {
     if (hiddenFromProfile(channel.name, isKid)) continue;
     if (channel._norm === undefined) channel._norm = normalizeString(channel.name);
-    if (matchesPrepared(channel._norm, prepared)) {
+    if (fastMatchesQuery(channel._norm, terms)) {
       matches.push(channel);
       if (matches.length >= limit) break;
     }

@@ -1,4 +1,7 @@
-/** The fourteen profile avatars: a profile's `avatar` holds the id; an unknown id shows the first. */
+/**
+ * The fourteen profile avatars: a profile's `avatar` holds the id; an unknown id shows the first. No
+ * colour is the focus colour, so a card framed in its avatar colour never reads as focused.
+ */
 
 export interface Avatar {
   id: string;
@@ -9,7 +12,7 @@ export interface Avatar {
 
 export const AVATARS: readonly Avatar[] = [
   { id: '1', emoji: '🦁', label: 'León', color: '#ffb703' },
-  { id: '2', emoji: '🚀', label: 'Cohete', color: '#00d2ff' },
+  { id: '2', emoji: '🚀', label: 'Cohete', color: '#3a86ff' },
   { id: '3', emoji: '👑', label: 'Corona', color: '#ffd166' },
   { id: '4', emoji: '🍿', label: 'Cine', color: '#ef476f' },
   { id: '5', emoji: '⚡', label: 'Rayo', color: '#06d6a0' },

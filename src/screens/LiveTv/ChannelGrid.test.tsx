@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it, vi } from 'vitest';
+import { initFocus } from '../../app/focus';
+import type { LiveChannel } from '../../stores/LiveStreamStore';
+import { ChannelGrid } from './ChannelGrid';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+initFocus();
+
+const channel = (id: number): LiveChannel => ({ stream_id: id, name: `Canal ${id}`, stream_icon: `http://127.0.0.1/logo/${id}.png` });
+
+describe('channel grid', () => {
+  it('keeps a failed logo with its channel when a search moves the channels to other places', async () => {
+    // The grid builds the rows inside its measured box; jsdom measures nothing.
+    const measure = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const show = (channels: LiveChannel[]) =>
+      act(async () => root.render(<ChannelGrid channels={channels} columns={2} favoriteIds={new Set()} onPress={() => {}} onFocused={() => {}} />));
+    const logoOf = (id: number) => {
+      const card = container.querySelector(`[data-stream-id="${id}"]`);
+      if (!card) return null;
+      return card.querySelector('img') ? 'img' : card.textContent?.includes('📺') ? '📺' : null;
+    };
+
+    await show([channel(1), channel(2), channel(3)]);
+    await act(async () => container.querySelector('[data-stream-id="1"] img')!.dispatchEvent(new Event('error')));
+    expect(logoOf(1)).toBe('📺');
+
+    await show([channel(2), channel(3)]);
+    expect([logoOf(2), logoOf(3)]).toEqual(['img', 'img']);
+    await show([channel(3), channel(1)]);
+    expect([logoOf(3), logoOf(1)]).toEqual(['img', '📺']);
+
+    await act(async () => root.unmount());
+    container.remove();
+    measure.mockRestore();
+  });
+});
