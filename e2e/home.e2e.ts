@@ -55,6 +55,8 @@ describe('home screen', () => {
     expect(await text(page, 'home-expiry-bar')).toMatch(/Tu servicio vence en 3 días \(.+\)\. Contacta a tu proveedor para no perder tu acceso\./);
     expect(await page.getByTestId('welcome-notice').getAttribute('data-alert')).toBe('true');
     expect(await text(page, 'welcome-notice')).toContain('⚠️ Servicio por vencer');
+    const [notice, footer] = await Promise.all(['welcome-notice', 'home-expiry'].map((id) => page.getByTestId(id).boundingBox()));
+    expect(notice!.y + notice!.height, 'the notice ends above the "Vence: …" footer').toBeLessThanOrEqual(footer!.y);
     expect(await focusedTestId(page)).toBe('home-vod');
     await page.getByTestId('welcome-notice').waitFor({ state: 'detached', timeout: 8000 });
   });

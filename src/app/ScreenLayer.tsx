@@ -5,7 +5,7 @@ import { focusIsWithin } from '../components/focusWithin';
 import { Durations } from '../theme';
 import type { Navigation } from './navigation';
 import { resolveParams } from './routeParams';
-import { screenFor, type ScreenProps } from './routes';
+import { prefetchScreens, screenFor, type ScreenProps } from './routes';
 import { ScreenContext, type ScreenState } from './screenContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { StackEntry } from './stack';
@@ -48,7 +48,8 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
     },
   });
   const state = useMemo<ScreenState>(() => ({ entry, isFront }), [entry, isFront]);
-  const Screen = screen ?? screenFor(entry.name);
+  // Taken once: a layer that began with the lazy component keeps it, so its screen is never remounted.
+  const [Screen] = useState(() => screen ?? screenFor(entry.name));
   const route = useMemo(
     () => ({ key: entry.key, name: entry.name, params: resolveParams(entry.name, entry.params) }),
     [entry],
@@ -56,6 +57,10 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
   const layer = useRef<HTMLDivElement | null>(null);
 
   const [contentShown, setContentShown] = useState(false);
+  useEffect(() => {
+    // Once a screen of the route table shows, the other screens' code is fetched in the background.
+    if (contentShown && !screen) void prefetchScreens();
+  }, [contentShown, screen]);
   useEffect(() => {
     if (!isFront) return undefined;
     // Children asking for the preferred focus claim it first. A screen that has just come to the front

@@ -1,7 +1,7 @@
 import { Colors } from '../../theme';
 import type { NoticeState } from './useHome';
 
-/** The notice floating at the bottom right; hidden once its timer ran out. */
+/** The notice floating at the bottom right, clear of the footer; hidden once its timer ran out. */
 export function WelcomeNoticeView({ notice }: { notice: NoticeState | null }) {
   if (!notice?.visible) return null;
   return (
@@ -11,7 +11,8 @@ export function WelcomeNoticeView({ notice }: { notice: NoticeState | null }) {
       style={{
         position: 'absolute',
         right: 18,
-        bottom: 18,
+        // Above the footer line, whose "Vence: …" sits at the bottom right too.
+        bottom: 44,
         zIndex: 40,
         maxWidth: 340,
         display: 'flex',

@@ -45,9 +45,17 @@ export function ControlsOverlay(props: ControlsOverlayProps) {
           <div data-testid="player-title" style={{ color: Colors.textPrimary, fontSize: 20, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {props.title}
           </div>
-          <div style={{ color: isLive ? Colors.danger : Colors.textSecondary, fontSize: 12, fontWeight: 'bold' }}>
-            {isLive ? '● EN VIVO' : 'Película / Serie'}
-          </div>
+          {isLive ? (
+            // On a dark plate of its own: red text straight on the picture is lost over red or busy scenes.
+            <div
+              data-testid="player-live-badge"
+              style={{ display: 'inline-block', marginTop: 2, padding: '1px 8px', borderRadius: 4, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff', fontSize: 12, fontWeight: 'bold' }}
+            >
+              <span style={{ color: Colors.danger }}>●</span> EN VIVO
+            </div>
+          ) : (
+            <div style={{ color: Colors.textSecondary, fontSize: 12, fontWeight: 'bold' }}>Película / Serie</div>
+          )}
         </div>
         {isLive && hasChannels ? (
           <FocusableButton title="☰ Lista de Canales [←]" variant="secondary" onPress={props.onOpenDrawer} onFocus={focus} testId="player-list" />
