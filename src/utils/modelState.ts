@@ -51,3 +51,23 @@ export class OneShotTimer {
     this.handle = null;
   }
 }
+
+/** The part every screen model shares: its state, readable and subscribable, closed by `dispose`. */
+export abstract class StateModel<S extends object> {
+  protected readonly store: ModelState<S>;
+
+  protected constructor(initial: S) {
+    this.store = new ModelState(initial);
+  }
+
+  getState = (): S => this.store.get();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  isDisposed(): boolean {
+    return this.store.isClosed();
+  }
+
+  dispose(): void {
+    this.store.close();
+  }
+}

@@ -2,7 +2,7 @@ import type { XtreamAccount } from '../../services/XtreamService';
 import { FIXED_IDS, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import { categoryAsksPin } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
-import { ModelState, OneShotTimer } from '../../utils/modelState';
+import { OneShotTimer, StateModel } from '../../utils/modelState';
 import type { DrawerDeps } from './drawerDeps';
 import { ALL_ID, drawerCategories, DrawerLists, stepCategory } from './drawerLists';
 
@@ -38,8 +38,7 @@ export interface DrawerSetup {
  * this player. A newer category switch aborts the request of the one before, `dispose` aborts every
  * request, and an answer that arrives after either is dropped unseen and unstored.
  */
-export class DrawerModel {
-  private readonly store: ModelState<DrawerState>;
+export class DrawerModel extends StateModel<DrawerState> {
   private readonly closeTimer = new OneShotTimer();
   private readonly lifetime = new AbortController();
   private readonly unlocked = new Set<string>();
@@ -51,7 +50,7 @@ export class DrawerModel {
     private readonly deps: DrawerDeps,
     private readonly setup: DrawerSetup,
   ) {
-    this.store = new ModelState<DrawerState>({
+    super({
       open: false,
       view: 'channels',
       categories: [],
@@ -62,17 +61,10 @@ export class DrawerModel {
     });
   }
 
-  getState = (): DrawerState => this.store.get();
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
-  isDisposed(): boolean {
-    return this.store.isClosed();
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.closeTimer.cancel();
     this.lifetime.abort();
-    this.store.close();
+    super.dispose();
   }
 
   /**
