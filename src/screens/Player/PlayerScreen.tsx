@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useIsFront } from '../../app/screenContext';
+import { useAppActive } from '../../platform/appState';
 import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
 import { useParentalPin } from '../../app/parentalPin';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
@@ -110,7 +111,9 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
     return true;
   });
 
-  const src = setup.ready && isFront ? stream.url : '';
+  // Behind another screen, or with the app hidden or suspended, the stream is closed; coming back opens it again.
+  const appActive = useAppActive();
+  const src = setup.ready && isFront && appActive ? stream.url : '';
   const bufferConfig = useMemo(() => bufferConfigFor(isLive, setup.bufferMode), [isLive, setup.bufferMode]);
   const showDrawer = drawer.open && isLive && (live.list.length > 0 || drawer.categories.length > 0);
   const entry = live.list[live.position];
