@@ -1,5 +1,5 @@
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { Spinner } from '../../components';
+import { Spinner, TextWithIcons } from '../../components';
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors } from '../../theme';
 import { categoryIcon } from './drawerLists';
@@ -42,7 +42,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
               onClick={inChannels ? props.onClose : props.onToggleView}
               style={{ fontSize: 11, padding: '3px 8px', borderRadius: 4, background: Colors.surfaceLight, color: Colors.textPrimary }}
             >
-              {inChannels ? '⮌ Cerrar' : '✕ VOLVER'}
+              {inChannels ? <TextWithIcons text="⮌ Cerrar" /> : '✕ VOLVER'}
             </div>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -58,7 +58,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
             <div onClick={props.onNextCategory} style={{ color: Colors.textPrimary, padding: 6 }}>▶</div>
           </div>
           <div style={{ color: Colors.textMuted, fontSize: 10, textAlign: 'center' }}>
-            {'[ ◀ / ▶ ] Categorías  •  [ ▲ / ▼ ] Canales  •  [ ⮌ ] Cerrar'}
+            <TextWithIcons text="[ ◀ / ▶ ] Categorías  •  [ ▲ / ▼ ] Canales  •  [ ⮌ ] Cerrar" />
           </div>
           {props.loading ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: Colors.textSecondary, padding: 20 }}>
