@@ -83,7 +83,15 @@ export function createSpeedTestService(): DemoService & SpeedTestControl {
       const ok = res.write(n === CHUNK ? ZEROS : ZEROS.subarray(0, n));
       sent += n;
       entry.bytes = sent;
-      if (!ok) await new Promise((r) => res.once('drain', r).once('close', r));
+      if (!ok) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            res.off('drain', done).off('close', done);
+            resolve();
+          };
+          res.once('drain', done).once('close', done);
+        });
+      }
     }
     if (!res.destroyed) res.end();
   }
