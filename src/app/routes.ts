@@ -26,7 +26,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Series: placeholder,
   Player: () => import('../screens/Player/PlayerScreen'),
   Search: placeholder,
-  Settings: placeholder,
+  Settings: () => import('../screens/Settings/SettingsScreen'),
   MultiView: placeholder,
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSubscriptionExpired, meansNoExpiry } from './expiry';
+import { expiryText, isSubscriptionExpired, meansNoExpiry, readExpiry } from './expiry';
 
 const NOW = Date.UTC(2026, 5, 1);
 
@@ -34,3 +34,21 @@ describe('subscription expiry', () => {
   });
 });
 
+
+describe('expiry reader', () => {
+  const at = new Date(2026, 2, 13, 18, 0, 0).getTime();
+  it.each<[string, unknown, ReturnType<typeof readExpiry>]>([
+    ['"Never"', 'Never', { kind: 'unlimited' }],
+    ['seconds as digits', String(at / 1000), { kind: 'instant', at }],
+    ['milliseconds', at, { kind: 'instant', at }],
+    ['other text', 'pronto', { kind: 'text', text: 'pronto' }],
+  ])('%s', (_name, value, expected) => {
+    expect(readExpiry(value)).toEqual(expected);
+  });
+
+  it('writes an instant in the locale given, and never "null"', () => {
+    expect(expiryText(String(at / 1000), 'es-ES')).toBe('13/3/2026');
+    expect(expiryText(null)).toBe('Ilimitada');
+    expect(expiryText('null')).toBe('Ilimitada');
+  });
+});

@@ -31,3 +31,22 @@ export function isSubscriptionExpired(user: Pick<UserSession, 'status' | 'exp_da
   const at = numericExpiryInstant(user.exp_date);
   return at !== null && at <= now;
 }
+
+export type ExpiryValue = { kind: 'unlimited' } | { kind: 'instant'; at: number } | { kind: 'text'; text: string };
+
+/** Unlimited, an instant (numeric, or a date text), or else the text as it came. */
+export function readExpiry(value: unknown): ExpiryValue {
+  if (meansNoExpiry(value)) return { kind: 'unlimited' };
+  const at = numericExpiryInstant(value);
+  if (at !== null) return { kind: 'instant', at };
+  const parsed = Date.parse(String(value));
+  return Number.isNaN(parsed) ? { kind: 'text', text: String(value) } : { kind: 'instant', at: parsed };
+}
+
+/** "Ilimitada", the date in the device's locale, or the value's own text. */
+export function expiryText(value: unknown, locale?: string): string {
+  const e = readExpiry(value);
+  if (e.kind === 'unlimited') return 'Ilimitada';
+  if (e.kind === 'text') return e.text;
+  return new Date(e.at).toLocaleDateString(locale);
+}

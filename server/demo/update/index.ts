@@ -42,6 +42,8 @@ export interface UpdateHostControl {
   readonly release: ReleaseVersion;
   set(knobs: Partial<UpdateHostKnobs>): void;
   reset(): void;
+  /** Size of the good package, in bytes. */
+  packageBytes(): number;
 }
 
 export const DEMO_RELEASE: ReleaseVersion = { versionCode: 20, versionName: '2.9' };
@@ -149,6 +151,7 @@ export function createUpdateHostService(ctx: DemoContext, options: { buildDir?: 
     reset() {
       knobs = { manifest: 'normal', package: 'good' };
     },
+    packageBytes: () => variant('good').pkg.length,
     kindOf,
     async handle(r: DemoRequest) {
       base = `https://${r.req.headers.host ?? '127.0.0.1'}`;
