@@ -40,7 +40,7 @@ export const defaultSettingsDeps: SettingsDeps = {
   pushToCloud: (username) => ProfileSyncService.pushToCloud(username),
   reloadCatalog: async (server, user) => {
     SearchCatalogStore.clear();
-    await SearchCatalogStore.loadCatalogs(server, user, false);
+    await SearchCatalogStore.loadCatalogs(server, user);
     return SearchCatalogStore.isReady();
   },
   checkUpdate: () => UpdateService.checkUpdate(),
