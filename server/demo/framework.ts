@@ -97,6 +97,8 @@ export interface SeenRequest {
   kind: string;
   headers: Record<string, string | string[] | undefined>;
   at: number;
+  /** When the exchange ended: the answer sent, or the client gone (a hung request ends only so). */
+  closedAt?: number;
 }
 
 const HTML_PAGE =
@@ -222,7 +224,9 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1', urlHos
       return;
     }
     const kind = service.kindOf(url, req);
-    requests.push({ method: req.method ?? 'GET', path: url.pathname + url.search, kind, headers: { ...req.headers }, at: Date.now() });
+    const seen: SeenRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, kind, headers: { ...req.headers }, at: Date.now() };
+    res.once('close', () => (seen.closedAt = Date.now()));
+    requests.push(seen);
     if (requests.length > 5000) requests.splice(0, requests.length - 5000);
     const fault = faults.take(kind);
     try {

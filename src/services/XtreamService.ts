@@ -146,10 +146,3 @@ export class XtreamClient {
     return actionUrl(baseUrl, username, password, actionText);
   }
 }
-
-/** The list routine with the account spelt out, for the catalogue loader. */
-export const XtreamService = {
-  fetchListResult<T>(base: string, username: string, password: string, actionText: string): Promise<XtreamListResult<T>> {
-    return xtreamFor({ baseUrl: base, username, password }).fetchListResult<T>(actionText);
-  },
-};

@@ -52,9 +52,36 @@ export class OneShotTimer {
   }
 }
 
-/** The part every screen model shares: its state, readable and subscribable, closed by `dispose`. */
+/**
+ * Requests of one kind where a newer one replaces the older (a newer selection): `next` aborts the
+ * request before and answers the new one's signal, which the owner's `lifetime` ends too.
+ */
+export class LatestRequest {
+  private current: AbortController | null = null;
+  private unlink: () => void = () => {};
+
+  constructor(private readonly lifetime: AbortSignal) {}
+
+  next(): AbortSignal {
+    this.current?.abort();
+    this.unlink();
+    const request = new AbortController();
+    this.current = request;
+    if (this.lifetime.aborted) request.abort();
+    const stop = () => request.abort();
+    this.lifetime.addEventListener('abort', stop, { once: true });
+    this.unlink = () => this.lifetime.removeEventListener('abort', stop);
+    return request.signal;
+  }
+}
+
+/**
+ * The part every screen model shares: its state, readable and subscribable, and its `lifetime`, whose
+ * signal every request of the model carries. `dispose` closes the state and aborts the lifetime.
+ */
 export abstract class StateModel<S extends object> {
   protected readonly store: ModelState<S>;
+  protected readonly lifetime = new AbortController();
 
   protected constructor(initial: S) {
     this.store = new ModelState(initial);
@@ -68,6 +95,7 @@ export abstract class StateModel<S extends object> {
   }
 
   dispose(): void {
+    this.lifetime.abort();
     this.store.close();
   }
 }

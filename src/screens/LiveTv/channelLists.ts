@@ -9,6 +9,8 @@ export interface ChannelListRequest {
   categoryId: string;
   favoriteIds: readonly number[];
   isKid: boolean;
+  /** Ends the provider request when the selection is replaced or the screen closes. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -16,12 +18,12 @@ export interface ChannelListRequest {
  * nothing without favourite ids and reuse the search catalogue's channels when it is loaded.
  */
 export async function buildChannelList(deps: LiveTvDeps, req: ChannelListRequest): Promise<LiveChannel[]> {
-  const { account, categoryId, favoriteIds, isKid } = req;
+  const { account, categoryId, favoriteIds, isKid, signal } = req;
   if (categoryId === FAVORITES_ID) {
     if (favoriteIds.length === 0) return [];
-    const source = (await deps.catalogChannels(isKid)) ?? (await deps.fetchStreams(account));
+    const source = (await deps.catalogChannels(isKid)) ?? (await deps.fetchStreams(account, undefined, signal));
     return withNormalisedNames(favoriteChannels(Array.isArray(source) ? source : [], favoriteIds, isKid));
   }
-  const list = await deps.fetchStreams(account, categoryId === ALL_ID ? undefined : categoryId);
+  const list = await deps.fetchStreams(account, categoryId === ALL_ID ? undefined : categoryId, signal);
   return withNormalisedNames(visibleToProfile(Array.isArray(list) ? list : [], isKid, (c) => c.name));
 }

@@ -21,6 +21,8 @@ export interface FakeLiveTvWorld {
   /** Category ids asked for, in order ("all" for the request without an id). */
   streamRequests: string[];
   categoryRequests: number;
+  /** The signal of every provider request, in order. */
+  signals: AbortSignal[];
   favorites: number[];
   profile: Profile;
   categories: XtreamListResult<XtreamCategory>;
@@ -39,6 +41,7 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
   const world: FakeLiveTvWorld = {
     streamRequests: [],
     categoryRequests: 0,
+    signals: [],
     favorites: init.favorites ?? [],
     profile: init.profile ?? { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 },
     categories: init.categories ?? { ok: true, items: [] },
@@ -51,11 +54,13 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
       waiting?.resolve(world.streams[id] ?? []);
     },
     deps: {
-      fetchCategories: async () => {
+      fetchCategories: async (_account, signal) => {
+        if (signal) world.signals.push(signal);
         world.categoryRequests += 1;
         return world.categories;
       },
-      fetchStreams: (_account, categoryId) => {
+      fetchStreams: (_account, categoryId, signal) => {
+        if (signal) world.signals.push(signal);
         const id = categoryId ?? 'all';
         world.streamRequests.push(id);
         if (!world.holdStreams) return Promise.resolve(world.streams[id] ?? []);

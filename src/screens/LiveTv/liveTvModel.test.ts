@@ -115,6 +115,7 @@ describe('channels', () => {
     const model = open(world);
     await flush();
     world.holdStreams = true;
+    world.signals = [];
     model.selectCategory('1', 'Noticias');
     model.selectCategory('2', 'Deportes');
     await flush();
@@ -124,10 +125,12 @@ describe('channels', () => {
     await flush();
     expect(names(model.getState().shownChannels)).toEqual(['Dos']);
     expect(model.getState().channelsLoading).toBe(false);
+    expect(world.signals.map((s) => s.aborted)).toEqual([true, false]);
 
     model.selectCategory('1', 'Noticias');
     await flush();
     model.dispose();
+    expect(world.signals.at(-1)?.aborted).toBe(true);
     world.release('1');
     await flush();
     expect(names(model.getState().shownChannels)).toEqual(['Dos']);

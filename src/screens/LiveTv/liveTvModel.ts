@@ -5,6 +5,7 @@ import { FIXED_IDS, LiveStreamStore, type LiveChannel } from '../../stores/LiveS
 import type { ServerEntry, UserSession } from '../../types';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
+import { LatestRequest } from '../../utils/modelState';
 import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
@@ -53,13 +54,17 @@ export interface LiveTvAccount {
 /**
  * The Live TV screen's state and decisions, free of React: loads, search, the PIN gate, refresh, Back
  * and the hand-over to the player. Every answer is tagged with the request that asked for it; one that
- * arrives after a newer request, or after `dispose`, is dropped unseen and unstored.
+ * arrives after a newer request, or after `dispose`, is dropped unseen and unstored, and the provider
+ * request behind it is aborted.
  */
 export class LiveTvModel {
   private state: LiveTvState;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private started = false;
+  private readonly lifetime = new AbortController();
+  private readonly categoryRequests = new LatestRequest(this.lifetime.signal);
+  private readonly channelRequests = new LatestRequest(this.lifetime.signal);
   private categoriesTag = 0;
   private channelsTag = 0;
   private favoritesTag = 0;
@@ -120,6 +125,7 @@ export class LiveTvModel {
 
   dispose(): void {
     this.disposed = true;
+    this.lifetime.abort();
     this.clearTimer('searchTimer');
     this.clearTimer('toastTimer');
     this.listeners.clear();
@@ -134,7 +140,7 @@ export class LiveTvModel {
     });
     try {
       const [result, favorites, kid] = await Promise.all([
-        this.deps.fetchCategories(this.client.account),
+        this.deps.fetchCategories(this.client.account, this.categoryRequests.next()),
         this.deps.getFavorites(),
         isKid,
       ]);
@@ -157,10 +163,11 @@ export class LiveTvModel {
     const id = categoryId ?? ALL_ID;
     const favoriteIds = favorites ?? this.state.favoriteIds;
     this.set({ channelsLoading: true, selectedId: id });
+    const signal = this.channelRequests.next();
     try {
       // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
       const isKid = kid ?? (await this.readProfile());
-      const list = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid });
+      const list = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid, signal });
       if (this.disposed || tag !== this.channelsTag) return;
       this.setBase(list);
     } catch (error) {
@@ -196,7 +203,7 @@ export class LiveTvModel {
     this.set({ categoriesLoading: true });
     try {
       const isKid = await this.readProfile();
-      const result = await this.deps.fetchCategories(this.client.account);
+      const result = await this.deps.fetchCategories(this.client.account, this.categoryRequests.next());
       if (this.disposed) return;
       if (!result.ok) throw new Error(result.error);
       if (tag === this.categoriesTag) this.showCategories(result.items, isKid);

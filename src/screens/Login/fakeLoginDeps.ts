@@ -13,6 +13,8 @@ export interface FakeLoginWorld {
   calls: string[];
   store: { session: UserSession | null; server: ServerEntry | null; cleared: number };
   warnings: string[];
+  /** The signal each account check was sent with, by server URL. */
+  signals: Record<string, AbortSignal | undefined>;
 }
 
 export const server = (title: string, hdPosterUrl = `http://127.0.0.1:1/${title}`): ServerEntry => ({ title, hdPosterUrl });
@@ -31,6 +33,7 @@ export function fakeLoginWorld(options: {
 }): FakeLoginWorld {
   const calls: string[] = [];
   const warnings: string[] = [];
+  const signals: FakeLoginWorld['signals'] = {};
   const store = { session: options.session ?? null, server: options.selected ?? null, cleared: 0 };
   const deps: LoginDeps = {
     fetchRemoteConfig: async () => {
@@ -39,8 +42,9 @@ export function fakeLoginWorld(options: {
       return typeof c === 'function' ? c() : c;
     },
     fallbackServers: () => options.fallback ?? [server('FALLBACK')],
-    authenticate: async ({ baseUrl, username }) => {
+    authenticate: async ({ baseUrl, username }, signal) => {
       calls.push(`auth ${baseUrl}`);
+      signals[baseUrl] = signal;
       const b = options.servers?.[baseUrl] ?? {};
       await wait(b.afterMs ?? 0);
       if (b.fail) throw new Error('network');
@@ -72,5 +76,5 @@ export function fakeLoginWorld(options: {
       warnings.push(message);
     },
   };
-  return { deps, calls, store, warnings };
+  return { deps, calls, store, warnings, signals };
 }

@@ -23,7 +23,7 @@ describe('performLogin', () => {
     expect(world.calls).toEqual([]);
   });
 
-  it('asks every server at once and takes the first acceptance', async () => {
+  it('asks every server at once, takes the first acceptance and aborts the checks still under way', async () => {
     const world = fakeLoginWorld({
       config,
       servers: { [A.hdPosterUrl]: { accept: true, afterMs: 3_000 }, [B.hdPosterUrl]: { accept: true, afterMs: 200 } },
@@ -33,6 +33,7 @@ describe('performLogin', () => {
     expect(world.calls.slice(0, 2)).toEqual([`auth ${A.hdPosterUrl}`, `auth ${B.hdPosterUrl}`]);
     await vi.advanceTimersByTimeAsync(200);
     await expect(outcome).resolves.toMatchObject({ ok: true, params: { server: B, user: { username: 'demo', password: 'demo', auth: 1 } } });
+    expect(world.signals[A.hdPosterUrl]?.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(world.store.server).toBe(B);
     expect(world.calls.filter((c) => c.startsWith('save server'))).toEqual(['save server B']);

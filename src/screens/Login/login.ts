@@ -7,13 +7,17 @@ export const REFUSED_ERROR = 'Usuario o contraseña incorrectos.';
 
 export type LoginOutcome = { ok: true; params: ProfileSelectParams } | { ok: false; error: string };
 
-/** Sends the account check to every server at once; the first acceptance wins, later answers are dropped. */
+/**
+ * Sends the account check to every server at once; the first acceptance wins, and the checks still
+ * under way are aborted (their answers would be dropped).
+ */
 function firstToAccept(
   deps: LoginDeps,
   servers: ServerEntry[],
   username: string,
   password: string,
 ): Promise<{ server: ServerEntry; info: Record<string, unknown> }> {
+  const others = new AbortController();
   return new Promise((resolve, reject) => {
     let pending = servers.length;
     const errors: unknown[] = [];
@@ -24,11 +28,13 @@ function firstToAccept(
     };
     if (!pending) refused(new Error('sin servidores'));
     for (const server of servers) {
-      deps.authenticate(accountOf(server, { username, password })).then(
+      deps.authenticate(accountOf(server, { username, password }), others.signal).then(
         (answer) => {
           const info = acceptedUserInfo(answer);
-          if (info) resolve({ server, info });
-          else refused(new Error(`${server.title}: cuenta rechazada`));
+          if (info) {
+            resolve({ server, info });
+            others.abort();
+          } else refused(new Error(`${server.title}: cuenta rechazada`));
         },
         refused,
       );

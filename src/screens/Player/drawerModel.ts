@@ -2,7 +2,7 @@ import type { XtreamAccount } from '../../services/XtreamService';
 import { FIXED_IDS, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import { categoryAsksPin } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
-import { OneShotTimer, StateModel } from '../../utils/modelState';
+import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
 import type { DrawerDeps } from './drawerDeps';
 import { ALL_ID, drawerCategories, DrawerLists, stepCategory } from './drawerLists';
 
@@ -40,10 +40,9 @@ export interface DrawerSetup {
  */
 export class DrawerModel extends StateModel<DrawerState> {
   private readonly closeTimer = new OneShotTimer();
-  private readonly lifetime = new AbortController();
   private readonly unlocked = new Set<string>();
   private lists: DrawerLists | null = null;
-  private switching: AbortController | null = null;
+  private readonly switches = new LatestRequest(this.lifetime.signal);
   private ticket = 0;
 
   constructor(
@@ -63,7 +62,6 @@ export class DrawerModel extends StateModel<DrawerState> {
 
   override dispose(): void {
     this.closeTimer.cancel();
-    this.lifetime.abort();
     super.dispose();
   }
 
@@ -171,22 +169,13 @@ export class DrawerModel extends StateModel<DrawerState> {
     const lists = this.lists;
     if (!lists) return;
     const ticket = ++this.ticket;
-    this.switching?.abort();
-    const request = new AbortController();
-    this.switching = request;
-    const stop = () => request.abort();
-    this.lifetime.signal.addEventListener('abort', stop, { once: true });
+    const signal = this.switches.next();
     const kept = lists.get(id);
     if (!kept) this.store.set({ loading: true });
-    try {
-      const list = kept ?? (await lists.load(id, request.signal));
-      if (ticket !== this.ticket || this.isDisposed()) return;
-      this.setup.onList(list);
-      this.deps.storeChannels(list);
-      this.store.set({ loading: false, view: 'channels' });
-    } finally {
-      this.lifetime.signal.removeEventListener('abort', stop);
-      if (this.switching === request) this.switching = null;
-    }
+    const list = kept ?? (await lists.load(id, signal));
+    if (ticket !== this.ticket || this.isDisposed()) return;
+    this.setup.onList(list);
+    this.deps.storeChannels(list);
+    this.store.set({ loading: false, view: 'channels' });
   }
 }

@@ -21,15 +21,17 @@ describe('now-playing line', () => {
 
     function loader(answer: (id: string | number) => Promise<XtreamShortEpg | null>) {
       const asked: (string | number)[] = [];
+      const signals: AbortSignal[] = [];
       const shown: (string | null)[] = [];
       const l = new NowPlayingLoader(
-        (id) => {
+        (id, signal) => {
           asked.push(id);
+          signals.push(signal);
           return answer(id);
         },
         (now) => shown.push(now?.title ?? null),
       );
-      return { l, asked, shown };
+      return { l, asked, signals, shown };
     }
 
     it('sends one request, for the last of five fast zaps, 1200 ms after it', async () => {
@@ -44,16 +46,19 @@ describe('now-playing line', () => {
       expect(shown.at(-1)).toBe('P5');
     });
 
-    it('drops an answer that arrives after the channel changed, and everything after dispose', async () => {
+    it('drops and aborts the request of a channel left, and everything after dispose', async () => {
       let release: (v: XtreamShortEpg) => void = () => undefined;
-      const { l, shown } = loader(() => new Promise((r) => (release = r)));
+      const { l, signals, shown } = loader(() => new Promise((r) => (release = r)));
       l.show(1);
       await vi.advanceTimersByTimeAsync(1200);
       l.show(2);
+      expect(signals[0].aborted).toBe(true);
       release(epg('viejo'));
       await vi.advanceTimersByTimeAsync(0);
       expect(shown).toEqual([null, null]);
+      await vi.advanceTimersByTimeAsync(1200);
       l.dispose();
+      expect(signals[1].aborted).toBe(true);
       await vi.advanceTimersByTimeAsync(5000);
       expect(shown).toEqual([null, null]);
     });

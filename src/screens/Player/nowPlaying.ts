@@ -1,5 +1,6 @@
 import type { XtreamShortEpg } from '../../services/XtreamService';
 import { decodeBase64Safe } from '../../utils/base64';
+import { LatestRequest } from '../../utils/modelState';
 
 export const NOW_PLAYING_DELAY_MS = 1200;
 
@@ -27,14 +28,17 @@ export function nowPlayingLine(now: NowPlaying | null): string {
 
 /**
  * Asks for the programme on air 1200 ms after the channel last changed, so fast zapping sends one
- * request; an answer counts only while its channel is still the one shown.
+ * request; an answer counts only while its channel is still the one shown, and the request of a channel
+ * left, or of a closed player, is aborted.
  */
 export class NowPlayingLoader {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private ticket = 0;
+  private readonly lifetime = new AbortController();
+  private readonly requests = new LatestRequest(this.lifetime.signal);
 
   constructor(
-    private readonly fetchEpg: (streamId: string | number) => Promise<XtreamShortEpg | null>,
+    private readonly fetchEpg: (streamId: string | number, signal: AbortSignal) => Promise<XtreamShortEpg | null>,
     private readonly onChange: (now: NowPlaying | null) => void,
   ) {}
 
@@ -42,11 +46,12 @@ export class NowPlayingLoader {
   show(streamId: string | number | null | undefined): void {
     this.cancel();
     const ticket = ++this.ticket;
+    const signal = this.requests.next();
     this.onChange(null);
     if (streamId === null || streamId === undefined || streamId === '') return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.fetchEpg(streamId)
+      this.fetchEpg(streamId, signal)
         .catch(() => null)
         .then((epg) => {
           if (ticket === this.ticket) this.onChange(parseNowPlaying(epg));
@@ -57,6 +62,7 @@ export class NowPlayingLoader {
   dispose(): void {
     this.cancel();
     this.ticket += 1;
+    this.lifetime.abort();
   }
 
   private cancel(): void {

@@ -39,7 +39,7 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
 
   const client = useMemo(() => (server && user ? xtreamFor(accountOf(server, user)) : null), [server, user]);
   const epg = useMemo(
-    () => new NowPlayingLoader((id) => (client ? client.getShortEpg(id) : Promise.resolve(null)), setNowPlaying),
+    () => new NowPlayingLoader((id, signal) => (client ? client.getShortEpg(id, signal) : Promise.resolve(null)), setNowPlaying),
     [client],
   );
   useEffect(() => () => epg.dispose(), [epg]);
