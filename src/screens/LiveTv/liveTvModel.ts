@@ -5,7 +5,7 @@ import { FIXED_IDS, LiveStreamStore, type LiveChannel } from '../../stores/LiveS
 import type { ServerEntry, UserSession } from '../../types';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
-import { LatestRequest } from '../../utils/modelState';
+import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
 import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
@@ -57,19 +57,15 @@ export interface LiveTvAccount {
  * arrives after a newer request, or after `dispose`, is dropped unseen and unstored, and the provider
  * request behind it is aborted.
  */
-export class LiveTvModel {
-  private state: LiveTvState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class LiveTvModel extends StateModel<LiveTvState> {
   private started = false;
-  private readonly lifetime = new AbortController();
   private readonly categoryRequests = new LatestRequest(this.lifetime.signal);
   private readonly channelRequests = new LatestRequest(this.lifetime.signal);
   private categoriesTag = 0;
   private channelsTag = 0;
   private favoritesTag = 0;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly searchTimer = new OneShotTimer();
+  private readonly toastTimer = new OneShotTimer();
   private profileReady: Promise<boolean> | null = null;
   private readonly client: XtreamClient;
 
@@ -77,9 +73,8 @@ export class LiveTvModel {
     private readonly deps: LiveTvDeps,
     private readonly account: LiveTvAccount,
   ) {
-    this.client = xtreamFor(accountOf(account.server, account.user));
     const initial = account.initialCategory;
-    this.state = {
+    super({
       categories: [],
       profileKnown: false,
       isKid: false,
@@ -98,15 +93,9 @@ export class LiveTvModel {
       categoriesLoading: LiveStreamStore.getCategories().length === 0,
       channelsLoading: false,
       toast: null,
-    };
+    });
+    this.client = xtreamFor(accountOf(account.server, account.user));
   }
-
-  getState = (): LiveTvState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   isExpired(): boolean {
     return isSubscriptionExpired(this.account.user, this.deps.now());
@@ -119,16 +108,10 @@ export class LiveTvModel {
     return this.loadCategories();
   }
 
-  isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.lifetime.abort();
-    this.clearTimer('searchTimer');
-    this.clearTimer('toastTimer');
-    this.listeners.clear();
+  override dispose(): void {
+    this.searchTimer.cancel();
+    this.toastTimer.cancel();
+    super.dispose();
   }
 
   async loadCategories(): Promise<void> {
@@ -145,7 +128,7 @@ export class LiveTvModel {
         isKid,
       ]);
       answered = true;
-      if (this.disposed || tag !== this.categoriesTag) return;
+      if (this.isDisposed() || tag !== this.categoriesTag) return;
       this.set({ favoriteIds: favorites });
       if (result.ok) this.showCategories(result.items, kid);
       else logWarn('Error cargando categorías de TV:', result.error);
@@ -168,7 +151,7 @@ export class LiveTvModel {
       // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
       const isKid = kid ?? (await this.readProfile());
       const list = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid, signal });
-      if (this.disposed || tag !== this.channelsTag) return;
+      if (this.isDisposed() || tag !== this.channelsTag) return;
       this.setBase(list);
     } catch (error) {
       if (tag === this.channelsTag) logWarn('Error cargando canales:', error);
@@ -204,14 +187,14 @@ export class LiveTvModel {
     try {
       const isKid = await this.readProfile();
       const result = await this.deps.fetchCategories(this.client.account, this.categoryRequests.next());
-      if (this.disposed) return;
+      if (this.isDisposed()) return;
       if (!result.ok) throw new Error(result.error);
       if (tag === this.categoriesTag) this.showCategories(result.items, isKid);
       if (this.state.selectedId) await this.loadChannels(this.state.selectedId);
-      if (!this.disposed) this.showToast(REFRESH_OK_TEXT);
+      if (!this.isDisposed()) this.showToast(REFRESH_OK_TEXT);
     } catch (error) {
       logWarn('Error refrescando canales:', error);
-      if (!this.disposed) this.showToast(REFRESH_FAILED_TEXT);
+      if (!this.isDisposed()) this.showToast(REFRESH_FAILED_TEXT);
     } finally {
       if (tag === this.categoriesTag) this.set({ categoriesLoading: false });
     }
@@ -222,7 +205,7 @@ export class LiveTvModel {
     const tag = ++this.favoritesTag;
     try {
       const favorites = await this.deps.getFavorites();
-      if (this.disposed || tag !== this.favoritesTag) return;
+      if (this.isDisposed() || tag !== this.favoritesTag) return;
       this.set({ favoriteIds: favorites });
       if (this.state.selectedId === FAVORITES_ID) await this.loadChannels(FAVORITES_ID, favorites);
     } catch (error) {
@@ -232,11 +215,7 @@ export class LiveTvModel {
 
   setSearchText(text: string): void {
     this.set({ searchText: text });
-    this.clearTimer('searchTimer');
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.applySearch(text);
-    }, SEARCH_DEBOUNCE_MS);
+    this.searchTimer.start(SEARCH_DEBOUNCE_MS, () => this.applySearch(text));
   }
 
   setSearchFocused(focused: boolean): void {
@@ -244,7 +223,7 @@ export class LiveTvModel {
   }
 
   clearSearch(): void {
-    this.clearTimer('searchTimer');
+    this.searchTimer.cancel();
     this.set({ searchText: '', searchFocused: false });
     this.applySearch('');
   }
@@ -306,12 +285,12 @@ export class LiveTvModel {
     if (!this.profileReady) {
       this.profileReady = this.deps.getActiveProfile().then((profile) => {
         const isKid = !!profile?.isKid;
-        if (!this.disposed) this.set({ isKid, profileKnown: true });
+        if (!this.isDisposed()) this.set({ isKid, profileKnown: true });
         return isKid;
       });
     }
     return this.profileReady.then((isKid) => {
-      if (!this.disposed) onKnown?.(isKid);
+      if (!this.isDisposed()) onKnown?.(isKid);
       return isKid;
     });
   }
@@ -333,23 +312,15 @@ export class LiveTvModel {
   }
 
   private showToast(text: string): void {
-    this.clearTimer('toastTimer');
     this.set({ toast: text });
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      this.set({ toast: null });
-    }, TOAST_MS);
+    this.toastTimer.start(TOAST_MS, () => this.set({ toast: null }));
   }
 
-  private clearTimer(name: 'searchTimer' | 'toastTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
+  private get state(): LiveTvState {
+    return this.getState();
   }
 
   private set(patch: Partial<LiveTvState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.store.set(patch);
   }
 }
