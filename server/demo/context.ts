@@ -1,3 +1,4 @@
+import type { SearchControl } from './search';
 import type { SpeedTestControl } from './speedtest';
 import type { UpdateHostControl } from './update';
 
@@ -19,5 +20,5 @@ export interface DemoContext {
   /** Base URL of each running service by name ("provider", "panel", "sync", ...). */
   urls: Record<string, string>;
   /** Test handles of the services that have knobs beyond the fault board (filled in as they are made). */
-  controls?: { updateHost?: UpdateHostControl; speedTest?: SpeedTestControl };
+  controls?: { updateHost?: UpdateHostControl; speedTest?: SpeedTestControl; search?: SearchControl };
 }

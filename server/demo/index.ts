@@ -13,6 +13,7 @@ import {
 import { createPairingService } from './pairing';
 import { createPanelService } from './panel';
 import { checkDemoAccount, createProviderService, DEMO_ACCOUNTS, type CatalogOption, type DemoAccount } from './provider';
+import { createSearchService } from './search';
 import { createSpeedTestService } from './speedtest';
 import { createSyncService } from './sync';
 import { createUpdateHostService } from './update';
@@ -84,6 +85,11 @@ const SERVICES: readonly ServiceEntry[] = [
     settings: (url) => ({ profileSyncUrl: `${url}/sync_profiles.php` }),
   },
   { name: 'pairing', create: (ctx) => createPairingService(ctx), settings: (url) => ({ pairingDbUrl: url, pairingPageUrl: `${url}/conectar.html` }) },
+  {
+    name: 'search',
+    create: (ctx) => ((ctx.controls ??= {}).search = createSearchService()),
+    settings: (url) => ({ searchServerUrl: url }),
+  },
   { name: 'people', create: (ctx) => createPeopleService(() => ctx.urls.photos ?? ''), settings: (url) => ({ peopleSearchUrl: url }) },
   { name: 'pageImages', create: (ctx) => createPageImagesService(() => ctx.urls.photos ?? ''), settings: (url) => ({ pageImagesUrl: url }) },
   { name: 'photos', create: () => createPhotoService(), settings: (url) => ({ castPhotoUrl: url }) },
