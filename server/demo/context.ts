@@ -1,6 +1,6 @@
 import type { SearchControl } from './search';
 import type { SpeedTestControl } from './speedtest';
-import type { UpdateHostControl } from './update';
+import type { UpdateHostControl } from './update/control';
 
 /**
  * What the demo services share: the accounts (every service that takes credentials checks them against

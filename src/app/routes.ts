@@ -1,12 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { Navigation } from './navigation';
-import type { ResolvedParams, RouteName } from './routeParams';
+import type { RouteName } from './routeParams';
+import type { ScreenProps } from './screenProps';
 
-/** What every screen receives. */
-export interface ScreenProps<R extends RouteName = RouteName> {
-  navigation: Navigation;
-  route: { key: string; name: R; params: ResolvedParams<R> };
-}
+export type { ScreenProps } from './screenProps';
 
 type ScreenModule = { default: ComponentType<ScreenProps<never>> };
 type ScreenLoader = () => Promise<ScreenModule>;

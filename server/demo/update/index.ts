@@ -4,6 +4,7 @@ import path from 'node:path';
 import { packRelease, signPackage, tarGz, versionEntry, type ReleaseVersion, type TarEntry } from '../../update/pack';
 import type { DemoContext } from '../context';
 import { sendText, type DemoRequest, type DemoService } from '../framework';
+import type { PackageKnob, UpdateHostControl, UpdateHostKnobs } from './control';
 import { loadUpdateHostKeys, type UpdateHostKeys } from './keys';
 
 /**
@@ -14,37 +15,7 @@ import { loadUpdateHostKeys, type UpdateHostKeys } from './keys';
  * Request kinds for fault knobs: "manifest", "package", "signature", "other".
  */
 
-export type ManifestKnob = 'normal' | 'noVersionCode' | 'sameVersion' | 'textVersion' | 'notJson' | 'notObject';
-export type PackageKnob =
-  | 'good'
-  | 'flippedByte'
-  | 'wrongKey'
-  | 'signed18'
-  | 'httpUrl'
-  | 'otherHost'
-  | 'noLength'
-  | 'stall'
-  | 'oversize'
-  | 'dotDot'
-  | 'symlink';
-
-export interface UpdateHostKnobs {
-  manifest: ManifestKnob;
-  package: PackageKnob;
-  /** Pace of package bodies; unlimited when absent. */
-  bytesPerSecond?: number;
-}
-
-export interface UpdateHostControl {
-  readonly publicKey: string;
-  /** The host's TLS certificate, for clients that must trust it. */
-  readonly tlsCert: string;
-  readonly release: ReleaseVersion;
-  set(knobs: Partial<UpdateHostKnobs>): void;
-  reset(): void;
-  /** Size of the good package, in bytes. */
-  packageBytes(): number;
-}
+export type { ManifestKnob, PackageKnob, UpdateHostControl, UpdateHostKnobs } from './control';
 
 export const DEMO_RELEASE: ReleaseVersion = { versionCode: 20, versionName: '2.9' };
 const PACKAGE_PATH = `/DESCARGAS/korvan-tv-${DEMO_RELEASE.versionName}.tar.gz`;

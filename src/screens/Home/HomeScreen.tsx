@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import favoritesIcon from '../../assets/images/dock/favorites.svg';
 import searchIcon from '../../assets/images/dock/search.svg';
 import settingsIcon from '../../assets/images/dock/settings.svg';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useParentalPin } from '../../app/parentalPin';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { HeaderBar } from '../../components/HeaderBar';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import type { TvTextInputHandle } from '../../components/TvTextInput';

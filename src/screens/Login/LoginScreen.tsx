@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { defaultLoginDeps } from './defaultLoginDeps';
 import { IntroView } from './IntroView';
 import { LoginForm } from './LoginForm';

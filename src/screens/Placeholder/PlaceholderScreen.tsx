@@ -1,6 +1,6 @@
 import { HeaderBar } from '../../components/HeaderBar';
 import { Colors } from '../../theme';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 
 /** Stands in for a screen still to be built: names its route and leaves with Back. */
 export default function PlaceholderScreen({ navigation, route }: ScreenProps) {

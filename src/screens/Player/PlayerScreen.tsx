@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { useIsFront } from '../../app/screenContext';
 import { useAppActive } from '../../platform/appState';
 import { useBackHandler, useTvRemoteKey } from '../../platform/keys';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { FocusableButton } from '../../components/FocusableButton';
 import { getSettings } from '../../config';
 import { useBackHandler } from '../../platform/keys';

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { HeaderBar } from '../../components/HeaderBar';
 import { useBackHandler } from '../../platform/keys';
 import { Colors } from '../../theme';
