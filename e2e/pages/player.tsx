@@ -57,7 +57,7 @@ async function prepare(): Promise<Parameters<ScreenProps['navigation']['open']>[
 }
 
 function StartScreen({ navigation }: ScreenProps) {
-  const [favorites, setFavorites] = useState<number[]>([]);
+  const [favorites, setFavorites] = useState<(number | string)[]>([]);
   useFocusEffect(() => {
     void AppStorage.getFavorites('live').then(setFavorites);
   });

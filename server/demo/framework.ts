@@ -26,6 +26,8 @@ export interface Fault {
   wrongShape?: boolean;
   /** Send the head, then stall the body for ever after this many bytes. */
   stallAfterBytes?: number;
+  /** Send the answer in a shape real servers use; the service applies it (the provider's answer shapes). */
+  shape?: string;
   /** Apply the fault to the next N matching requests only (default: until cleared). */
   times?: number;
 }

@@ -117,9 +117,16 @@ describe('favourites', () => {
     expect(stored(`@fav_p_default_${kind}`)).toEqual([3, 4]);
   });
 
-  it('answers false for an id that is not a number', async () => {
-    expect(await AppStorage.toggleFavorite('live', 'abc')).toBe(false);
-    expect(kv.data.has('@fav_p_default_live')).toBe(false);
+  it('stores an id that is not a number as its text, and numeric ids as numbers, so old lists keep reading', async () => {
+    kv.data.set('@fav_p_default_live', JSON.stringify([7, '12']));
+    expect(await AppStorage.toggleFavorite('live', ' ch-abc ')).toBe(true);
+    expect(await AppStorage.toggleFavorite('live', '42')).toBe(true);
+    expect(stored('@fav_p_default_live')).toEqual([7, 12, 'ch-abc', 42]);
+    expect(await AppStorage.isFavorite('live', 'ch-abc')).toBe(true);
+    expect(await AppStorage.isFavorite('live', 12)).toBe(true);
+    expect(await AppStorage.toggleFavorite('live', 'ch-abc')).toBe(false);
+    expect(await AppStorage.getFavorites('live')).toEqual([7, 12, 42]);
+    expect(await AppStorage.toggleFavorite('live', '  ')).toBe(false);
   });
 });
 

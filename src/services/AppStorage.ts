@@ -1,4 +1,5 @@
 import type {
+  FavoriteId,
   BufferMode,
   EpisodePlaybackMap,
   EpisodePlaybackRecord,
@@ -13,6 +14,7 @@ import type {
   UserSession,
 } from '../types';
 import { getSettings } from '../config';
+import { favoriteId } from '../utils/favoriteId';
 import {
   addSearchHistoryIn,
   loadSearchHistory,
@@ -139,7 +141,7 @@ export class AppStorage {
     });
   }
 
-  static getFavorites(kind: FavoriteKind, profileId?: string): Promise<number[]> {
+  static getFavorites(kind: FavoriteKind, profileId?: string): Promise<FavoriteId[]> {
     return read(async () => loadFavorites(kind, await resolveProfileId(profileId)), () => []);
   }
 
@@ -153,9 +155,10 @@ export class AppStorage {
     return write(
       '',
       async () => {
-        const numericId = Number(id);
-        if (!Number.isFinite(numericId)) throw new Error(`id de favorito no numérico: ${String(id)}`);
-        return toggleFavoriteIn(kind, numericId, await resolveProfileId(profileId), item);
+        // Numeric ids are stored as numbers; a provider id that is not a number is stored as its text.
+        const stored = favoriteId(id);
+        if (stored === null) throw new Error(`id de favorito no válido: ${String(id)}`);
+        return toggleFavoriteIn(kind, stored, await resolveProfileId(profileId), item);
       },
       { onFailure: () => false, sync: true },
     );
@@ -176,7 +179,10 @@ export class AppStorage {
 
   static isFavorite(kind: FavoriteKind, id: number | string, profileId?: string): Promise<boolean> {
     return read(
-      async () => (await loadFavorites(kind, await resolveProfileId(profileId))).includes(Number(id)),
+      async () => {
+        const wanted = favoriteId(id);
+        return wanted !== null && (await loadFavorites(kind, await resolveProfileId(profileId))).includes(wanted);
+      },
       () => false,
     );
   }

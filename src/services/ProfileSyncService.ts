@@ -1,6 +1,6 @@
 import { getSettings } from '../config';
 import { httpRequest } from '../platform/http';
-import type { FavoriteKind, Profile, ResumeItem } from '../types';
+import type { FavoriteId, FavoriteKind, Profile, ResumeItem } from '../types';
 import { logInfo, logWarn } from '../utils/log';
 import { addSessionClearedListener, addStorageSyncListener, AppStorage, runStorageExclusive } from './AppStorage';
 import { cloudCopyProblem } from './storage/cloudCopy';
@@ -23,7 +23,7 @@ const DROPPED_COPY = '[ProfileSync] Copia remota descartada: hubo cambios locale
 
 export interface CloudCopy {
   profiles: Profile[];
-  favorites: Record<string, Record<FavoriteKind, number[]>>;
+  favorites: Record<string, Record<FavoriteKind, FavoriteId[]>>;
   resume: Record<string, ResumeItem[]>;
 }
 

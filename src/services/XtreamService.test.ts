@@ -19,12 +19,19 @@ afterAll(() => demo.close());
 const lastPath = () => provider.requests.at(-1)?.path;
 
 describe('authenticate', () => {
-  it('returns the whole answer for an accepted account, expired ones included', async () => {
+  it('returns the whole answer for an accepted account', async () => {
     const ok = await client(`${base}///`, 'demo', 'demo').authenticate();
     expect(ok.user_info).toMatchObject({ auth: 1, status: 'Active', username: 'demo' });
     expect(ok).toHaveProperty('server_info');
     expect(lastPath()).toBe('/player_api.php?username=demo&password=demo');
-    await expect(client(base, 'expired', 'expired').authenticate()).resolves.toMatchObject({ user_info: { status: 'Expired' } });
+  });
+
+  it.each([
+    ['expired', 'Expired'],
+    ['banned', 'Banned'],
+    ['disabled', 'Disabled'],
+  ])('refuses the %s account, which the provider accepts with auth 1 but marks %s', async (account, state) => {
+    await expect(client(base, account, account).authenticate()).rejects.toMatchObject({ name: 'XtreamAuthError', reason: 'inactive', state });
   });
 
   it('fails with the provider message for a refused pair and encodes the account in the query', async () => {
@@ -50,14 +57,20 @@ describe('authenticate', () => {
     afterAll(() => odd.close());
 
     it.each([
-      ['auth as the text "1"', 200, { user_info: { auth: '1' } }, 'Usuario o contraseña incorrectos.'],
-      ['auth 0 with an empty message', 200, { user_info: { auth: 0, message: '' } }, 'Usuario o contraseña incorrectos.'],
-      ['no user_info, status 200', 200, { error: 'x' }, 'Respuesta inválida del servidor.'],
-      ['no user_info, status 403', 403, { error: 'x' }, 'Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.'],
-      ['no user_info, status 502', 502, { error: 'x' }, 'Error en servidor: HTTP 502'],
-    ])('%s', async (_label, status, body, message) => {
+      ['auth as the text "0"', 200, { user_info: { auth: '0' } }, 'refused', 'Usuario o contraseña incorrectos.'],
+      ['auth 0 with an empty message', 200, { user_info: { auth: 0, message: '' } }, 'refused', 'Usuario o contraseña incorrectos.'],
+      ['no user_info, status 200', 200, { error: 'x' }, 'unreachable', 'Respuesta inválida del servidor.'],
+      ['no user_info, status 403', 403, { error: 'x' }, 'refused', 'Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.'],
+      ['no user_info, status 502', 502, { error: 'x' }, 'unreachable', 'Error en servidor: HTTP 502'],
+      ['an unknown auth value', 200, { user_info: { auth: 'maybe' } }, 'unreachable', 'Respuesta inválida del servidor.'],
+    ])('%s', async (_label, status, body, reason, message) => {
       answer = { status, body };
-      await expect(client(odd.url, 'u', 'p').authenticate()).rejects.toThrow(message);
+      await expect(client(odd.url, 'u', 'p').authenticate()).rejects.toMatchObject({ reason, message });
+    });
+
+    it('accepts auth as the text "1"', async () => {
+      answer = { status: 200, body: { user_info: { auth: '1', status: 'Active' } } };
+      await expect(client(odd.url, 'u', 'p').authenticate()).resolves.toMatchObject({ user_info: { auth: '1' } });
     });
 
     it('reads a user_info body sent with an error status as a refusal', async () => {
@@ -124,7 +137,7 @@ describe('fetchAction and fetchListResult', () => {
     provider.faults.set('get_series', { status: 500, times: 1 });
     await expect(client(base, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: 'HTTP 500' });
     provider.faults.set('get_series', { html: true, times: 1 });
-    await expect(client(base, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^format/) });
+    await expect(client(base, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^not JSON/) });
     const closed = await serve({ name: 'gone', kindOf: () => 'x', handle: () => undefined });
     await closed.close();
     await expect(client(closed.url, 'demo', 'demo').fetchListResult('get_series')).resolves.toMatchObject({ ok: false, error: expect.stringMatching(/^network/) });

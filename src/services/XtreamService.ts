@@ -1,3 +1,6 @@
+import { HttpError, type HttpResponse } from '../platform/http';
+import { normaliseShortEpg, parseAnswer, tidyList } from './xtream/answers';
+import { readAccountAnswer, XtreamAuthError } from './xtream/auth';
 import { fetchDetail, fetchList, providerGet, readObject, XTREAM_TIMEOUTS } from './xtream/request';
 import type {
   XtreamAuthResponse,
@@ -8,7 +11,6 @@ import type {
   XtreamSeries,
   XtreamSeriesInfo,
   XtreamShortEpg,
-  XtreamUserInfo,
   XtreamVodInfo,
 } from './xtream/types';
 import {
@@ -22,6 +24,7 @@ import {
 import type { ServerEntry, UserSession } from '../types';
 
 export type * from './xtream/types';
+export { XtreamAuthError, type AuthFailureReason } from './xtream/auth';
 
 type CategoryId = string | number | null | undefined;
 
@@ -54,24 +57,30 @@ export class XtreamClient {
   constructor(readonly account: XtreamAccount) {}
 
   async authenticate(signal?: AbortSignal): Promise<XtreamAuthResponse> {
-    const res = await providerGet(this.accountCheckUrl(), XTREAM_TIMEOUTS.accountCheck, signal);
-    const body = await readObject(res);
-    const userInfo = body?.user_info;
-    if (body && userInfo !== null && typeof userInfo === 'object') {
-      const info = userInfo as XtreamUserInfo;
-      if (info.auth === 1) return body as XtreamAuthResponse;
-      throw new Error(info.message ? String(info.message) : 'Usuario o contraseña incorrectos.');
+    let res: HttpResponse;
+    try {
+      res = await providerGet(this.accountCheckUrl(), XTREAM_TIMEOUTS.accountCheck, signal);
+    } catch (err) {
+      if (err instanceof HttpError && err.kind === 'aborted') throw err;
+      throw new XtreamAuthError('unreachable', err instanceof Error ? err.message : String(err));
     }
-    if (res.ok) throw new Error('Respuesta inválida del servidor.');
-    if (res.status === 403) {
-      throw new Error('Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.');
+    let body: Record<string, unknown> | null;
+    try {
+      body = await readObject(res);
+    } catch (err) {
+      if (err instanceof HttpError && err.kind === 'aborted') throw err;
+      throw new XtreamAuthError('unreachable', err instanceof Error ? err.message : String(err));
     }
-    throw new Error(`Error en servidor: HTTP ${res.status}`);
+    return readAccountAnswer(res.status, body);
   }
 
-  /** The list routine that tells a failure (transport, HTTP, not JSON, not a list) from a real empty list. */
-  fetchListResult<T>(actionText: string, signal?: AbortSignal): Promise<XtreamListResult<T>> {
-    return fetchList<T>(this.actionUrl(actionText), XTREAM_TIMEOUTS.action, signal);
+  /**
+   * The list routine that tells a failure (transport, HTTP, not JSON, not a list) from a real empty
+   * list. A category's answer keeps only that category's records, and a record is listed once.
+   */
+  async fetchListResult<T>(actionText: string, signal?: AbortSignal): Promise<XtreamListResult<T>> {
+    const result = await fetchList<T>(this.actionUrl(actionText), XTREAM_TIMEOUTS.action, signal);
+    return result.ok ? { ok: true, items: tidyList(actionText, result.items) as T[] } : result;
   }
 
   /** Every action query but the short EPG; list actions answer an empty list on any failure. */
@@ -124,7 +133,7 @@ export class XtreamClient {
         void res.text().catch(() => undefined);
         return null;
       }
-      return await res.json<XtreamShortEpg>();
+      return normaliseShortEpg(parseAnswer(await res.text()));
     } catch {
       return null;
     }

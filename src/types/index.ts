@@ -95,6 +95,9 @@ export type EpisodePlaybackMap = Record<string, EpisodePlaybackRecord>;
 
 export type FavoriteKind = 'live' | 'vod' | 'series';
 
+/** A stored favourite id: a number, or the text of a provider id that is not a number. */
+export type FavoriteId = number | string;
+
 /** A favourite item record: the provider record of the title as the caller handed it over. */
 export interface FavoriteItem {
   stream_id?: number | string;

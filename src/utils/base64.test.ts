@@ -8,7 +8,10 @@ describe('decodeBase64Safe', () => {
   it.each([
     ['UTF-8 text', 'SG9sYQ==', 'Hola'],
     ['a two-byte character', 'w6k=', 'é'],
-    ['padding is optional', 'SG9sYQ', 'SG9sYQ'],
+    ['padding is optional', 'SG9sYQ', 'Hola'],
+    ['URL-safe alphabet, unpadded', Buffer.from('¿Fútbol?').toString('base64url'), '¿Fútbol?'],
+    ['broken by line breaks', 'Q2luZSBkZSBU\r\nYXJkZTogRWwg\nUGFkcmlubw==', 'Cine de Tarde: El Padrino'],
+    ['a plain word that fits unpadded base64 but reads as no UTF-8 text stays', 'Futbol', 'Futbol'],
     ['a text with a space is not base64', 'Hola mundo', 'Hola mundo'],
     ['only padding', '====', ''],
     ['a plain word whose bytes read as control characters stays as it was', 'Hola', 'Hola'],

@@ -26,24 +26,43 @@ function decodeBytes(data: string): Uint8Array | null {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+function decodeText(bytes: Uint8Array, latin1Fallback: boolean, original: string): string {
+  try {
+    const text = utf8.decode(bytes);
+    return latin1Fallback || !CONTROL.test(text) ? text : original;
+  } catch {
+    if (!latin1Fallback) return original;
+    let latin1 = '';
+    for (const byte of bytes) latin1 += String.fromCharCode(byte);
+    return CONTROL.test(latin1) ? original : latin1;
+  }
+}
+
+const LOOSE_BASE64_TEXT = /^[A-Za-z0-9+/\-_=\r\n]*$/;
+
 /**
  * Decodes a text the provider may have sent base64-encoded (EPG titles). Anything that is not base64 is
  * returned trimmed. Bytes that are not UTF-8 are read as ISO-8859-1 when that gives no control
  * character, so a plain word that happens to be valid base64 ("Hola") comes back as it was.
+ *
+ * Panels also send base64 without its "=" padding, in the URL-safe alphabet ("-" and "_"), or broken
+ * by line breaks. Those forms are read too, but only when they decode to UTF-8 text without control
+ * characters: a plain word is far likelier to fit them by chance.
  */
 export function decodeBase64Safe(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
   const trimmed = text.trim();
-  if (trimmed.includes(' ') || trimmed.length % 4 !== 0 || !BASE64_TEXT.test(trimmed)) return trimmed;
-  const data = trimmed.replace(/=+$/, '');
-  if (data.length % 4 === 1) return trimmed;
-  const bytes = decodeBytes(data);
-  if (!bytes) return trimmed;
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    let latin1 = '';
-    for (const byte of bytes) latin1 += String.fromCharCode(byte);
-    return CONTROL.test(latin1) ? trimmed : latin1;
+  if (!trimmed.includes(' ') && trimmed.length % 4 === 0 && BASE64_TEXT.test(trimmed)) {
+    const data = trimmed.replace(/=+$/, '');
+    if (data.length % 4 !== 1) {
+      const bytes = decodeBytes(data);
+      if (bytes) return decodeText(bytes, true, trimmed);
+    }
+    return trimmed;
   }
+  if (trimmed.includes(' ') || !LOOSE_BASE64_TEXT.test(trimmed)) return trimmed;
+  const data = trimmed.replace(/[\r\n]/g, '').replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  if (data.length < 4 || data.length % 4 === 1 || data.includes('=')) return trimmed;
+  const bytes = decodeBytes(data);
+  return bytes ? decodeText(bytes, false, trimmed) : trimmed;
 }

@@ -16,6 +16,8 @@ const PROGRAMMES = [
   'Late Night Show',
   'Pronóstico del Tiempo',
   'Champions League Highlights',
+  // Its base64 holds "+": the URL-safe alphabet shows in it.
+  'Cine >> Estrenos',
 ];
 
 const toBase64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');

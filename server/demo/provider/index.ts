@@ -5,6 +5,7 @@ import { generateCatalog, type Catalog, type CatalogOption, type ProviderRecord 
 import { vodInfo, seriesInfo } from './details';
 import { shortEpg } from './epg';
 import { parseImagePath, renderImage } from './images';
+import { reshape, type AnswerKind, type ShapeContext } from './shapes';
 
 export { DEMO_ACCOUNTS, checkDemoAccount, type DemoAccount } from './accounts';
 export { CATALOG_PRESETS, generateCatalog, parseCatalogOption, resolveSize, type Catalog, type CatalogOption, type CatalogSize } from './catalog';
@@ -59,6 +60,10 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
   function sendList(r: DemoRequest, cat: Catalog, list: ListName, categoryId: string | null): void {
     const produce = (): ProviderRecord[] =>
       categoryId === null ? cat[list] : cat[list].filter((item) => String(item.category_id) === categoryId);
+    if (r.fault?.shape) {
+      send(r, produce(), 'list', { fullList: cat[list] });
+      return;
+    }
     if (r.fault?.truncated || r.fault?.wrongShape) {
       sendJson(r, produce());
       return;
@@ -77,6 +82,18 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
     r.res.end(body);
   }
 
+  /** A JSON answer in the shape the request's knob asks for, if any. */
+  function send(r: DemoRequest, value: unknown, kind: AnswerKind, shapeCtx?: ShapeContext): void {
+    if (!r.fault?.shape) {
+      sendJson(r, value);
+      return;
+    }
+    const shaped = reshape(r.fault.shape, kind, value, shapeCtx);
+    const body = Buffer.from(shaped.prefix + JSON.stringify(shaped.value), 'utf8');
+    r.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    r.res.end(body);
+  }
+
   function handleApi(r: DemoRequest): void {
     const { url } = r;
     const username = url.searchParams.get('username') ?? '';
@@ -84,12 +101,12 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
     const check = ctx.checkAccount(username, password);
     const action = url.searchParams.get('action');
     if (!check.ok) {
-      sendJson(r, { user_info: check.userInfo ?? { auth: 0 } });
+      send(r, { user_info: check.userInfo ?? { auth: 0 } }, action === null ? 'auth' : 'detail');
       return;
     }
     const cat = catalog(`http://${r.req.headers.host ?? '127.0.0.1'}`);
     if (action === null) {
-      sendJson(r, {
+      send(r, {
         user_info: check.userInfo,
         server_info: {
           url: url.hostname,
@@ -98,7 +115,7 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
           timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
           timestamp_now: Math.floor(now() / 1000),
         },
-      });
+      }, 'auth');
       return;
     }
     const list = LIST_ACTIONS[action];
@@ -116,7 +133,7 @@ export function createProviderService(ctx: DemoContext, options: ProviderOptions
         return;
       case 'get_short_epg': {
         const limit = numberParam(url, 'limit');
-        sendJson(r, shortEpg(cat, numberParam(url, 'stream_id'), Number.isNaN(limit) ? 4 : limit, now()));
+        send(r, shortEpg(cat, numberParam(url, 'stream_id'), Number.isNaN(limit) ? 4 : limit, now()), 'epg');
         return;
       }
       default:

@@ -1,3 +1,5 @@
+import type { FavoriteId } from '../../types';
+import { favoriteId } from '../../utils/favoriteId';
 import { useCallback, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
@@ -13,7 +15,7 @@ export const cardFocusKey = (index: number): string => `live-card-${index}`;
 export interface ChannelGridProps {
   channels: LiveChannel[];
   columns: number;
-  favoriteIds: ReadonlySet<number>;
+  favoriteIds: ReadonlySet<FavoriteId>;
   onPress: (index: number) => void;
   onFocused: (index: number) => void;
 }
@@ -65,7 +67,7 @@ export function ChannelGrid({ channels, columns, favoriteIds, onPress, onFocused
                   channel={channel}
                   index={index}
                   focusKey={cardFocusKey(index)}
-                  favorite={favoriteIds.has(Number(channel.stream_id))}
+                  favorite={favoriteIds.has(favoriteId(channel.stream_id) as FavoriteId)}
                   onPress={onPress}
                   onFocused={focused}
                 />

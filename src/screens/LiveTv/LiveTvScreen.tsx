@@ -1,3 +1,4 @@
+import { favoriteIdSet } from '../../utils/favoriteId';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useParentalPin } from '../../app/parentalPin';
@@ -30,7 +31,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
   const wantGridFocus = useRef(false);
 
   const rows = useMemo(() => [...FIXED_CATEGORIES, ...state.categories], [state.categories]);
-  const favoriteIds = useMemo(() => new Set(state.favoriteIds.map(Number)), [state.favoriteIds]);
+  const favoriteIds = useMemo(() => favoriteIdSet(state.favoriteIds), [state.favoriteIds]);
   const { shownChannels, lastOpenedId, selectedId } = state;
   const gridEntry = useMemo(() => {
     if (!lastOpenedId) return 0;

@@ -1,3 +1,4 @@
+import type { FavoriteId } from '../../types';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { XtreamAccount } from '../../services/XtreamService';
 import type { LiveTvDeps } from './liveTvDeps';
@@ -7,7 +8,7 @@ import { visibleToProfile } from '../../utils/kidsFilter';
 export interface ChannelListRequest {
   account: XtreamAccount;
   categoryId: string;
-  favoriteIds: readonly number[];
+  favoriteIds: readonly FavoriteId[];
   isKid: boolean;
   /** Ends the provider request when the selection is replaced or the screen closes. */
   signal?: AbortSignal;

@@ -1,3 +1,4 @@
+import type { FavoriteId } from '../../types';
 import type { XtreamCategory, XtreamListResult } from '../../services/xtream/types';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import type { Profile } from '../../types';
@@ -23,7 +24,7 @@ export interface FakeLiveTvWorld {
   categoryRequests: number;
   /** The signal of every provider request, in order. */
   signals: AbortSignal[];
-  favorites: number[];
+  favorites: FavoriteId[];
   profile: Profile;
   categories: XtreamListResult<XtreamCategory>;
   streams: Record<string, LiveChannel[]>;

@@ -1,3 +1,4 @@
+import type { FavoriteId } from '../../types';
 import { AppStorage } from '../../services/AppStorage';
 import { xtreamFor, type XtreamAccount } from '../../services/XtreamService';
 import type { XtreamCategory, XtreamListResult } from '../../services/xtream/types';
@@ -11,7 +12,7 @@ export interface LiveTvDeps {
   fetchCategories(account: XtreamAccount, signal?: AbortSignal): Promise<XtreamListResult<XtreamCategory>>;
   /** All live streams without a category id; an empty list on failure. */
   fetchStreams(account: XtreamAccount, categoryId?: string, signal?: AbortSignal): Promise<LiveChannel[]>;
-  getFavorites(): Promise<number[]>;
+  getFavorites(): Promise<FavoriteId[]>;
   getActiveProfile(): Promise<Profile>;
   /** The search catalogue's channels when it is loaded, else null. */
   catalogChannels(isKid: boolean): Promise<LiveChannel[] | null>;

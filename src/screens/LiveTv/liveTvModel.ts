@@ -1,3 +1,4 @@
+import type { FavoriteId } from '../../types';
 import type { PlayerParams, RouteParamMap } from '../../app/routeParams';
 import { accountOf, xtreamFor, type XtreamClient } from '../../services/XtreamService';
 import type { XtreamCategory } from '../../services/xtream/types';
@@ -31,7 +32,7 @@ export interface LiveTvState {
   selectedName: string;
   baseChannels: LiveChannel[];
   shownChannels: LiveChannel[];
-  favoriteIds: number[];
+  favoriteIds: FavoriteId[];
   searchText: string;
   appliedSearch: string;
   searchFocused: boolean;
@@ -141,7 +142,7 @@ export class LiveTvModel extends StateModel<LiveTvState> {
     }
   }
 
-  async loadChannels(categoryId: string | null | undefined, favorites?: number[], kid?: boolean): Promise<void> {
+  async loadChannels(categoryId: string | null | undefined, favorites?: FavoriteId[], kid?: boolean): Promise<void> {
     const tag = ++this.channelsTag;
     const id = categoryId ?? ALL_ID;
     const favoriteIds = favorites ?? this.state.favoriteIds;

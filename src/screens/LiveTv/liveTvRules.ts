@@ -1,3 +1,5 @@
+import type { FavoriteId } from '../../types';
+import { favoriteId, favoriteIdSet } from '../../utils/favoriteId';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { hiddenFromProfile } from '../../utils/kidsFilter';
 import { extractSearchTerms, fastMatchesQuery, normalizeString } from '../../utils/matching';
@@ -28,9 +30,9 @@ export function withNormalisedNames(list: readonly LiveChannel[]): LiveChannel[]
 }
 
 /** The favourite channels in the order of `source` (the provider's), not the order they were marked. */
-export function favoriteChannels(source: readonly LiveChannel[], favoriteIds: readonly number[], isKid: boolean): LiveChannel[] {
-  const wanted = new Set(favoriteIds.map(Number));
-  return source.filter((c) => wanted.has(Number(c.stream_id)) && !hiddenFromProfile(c.name, isKid));
+export function favoriteChannels(source: readonly LiveChannel[], favoriteIds: readonly FavoriteId[], isKid: boolean): LiveChannel[] {
+  const wanted = favoriteIdSet(favoriteIds);
+  return source.filter((c) => wanted.has(favoriteId(c.stream_id) as FavoriteId) && !hiddenFromProfile(c.name, isKid));
 }
 
 /** The shown list for a search text: the base list when the text gives nothing to search for. */

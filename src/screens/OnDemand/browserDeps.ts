@@ -57,7 +57,8 @@ export function createBrowserDeps(server: ServerEntry, user: UserSession): Brows
       (kind === 'movies' ? await client.getVodStreams(categoryId, signal) : await client.getSeries(categoryId, signal)) as BrowserRecord[],
     fetchDetails: (kind, id, signal) => (kind === 'movies' ? client.getVodInfo(id, signal) : client.getSeriesInfo(id, signal)),
     streamUrl: (kind, id, extension) => client.streamUrl(kind, id, extension),
-    getFavorites: (kind) => AppStorage.getFavorites(kind),
+    // The browsers compare numeric ids; a movie or series id that is not a number is not among them.
+    getFavorites: async (kind) => (await AppStorage.getFavorites(kind)).filter((id): id is number => typeof id === 'number'),
     getFavoriteItems: (kind) => AppStorage.getFavoriteItems(kind),
     toggleFavorite: (kind, id, record) => AppStorage.toggleFavorite(kind, id, undefined, record),
     saveFavoriteItem: (kind, record) => AppStorage.saveFavoriteItem(kind, record),

@@ -1,10 +1,11 @@
+import type { FavoriteId } from '../../types';
 import { AppStorage } from '../../services/AppStorage';
 import { xtreamFor, type XtreamAccount } from '../../services/XtreamService';
 import { LiveStreamStore, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 
 /** What the player's channel drawer asks of the outside; tests hand in their own. */
 export interface DrawerDeps {
-  getFavorites(): Promise<number[]>;
+  getFavorites(): Promise<FavoriteId[]>;
   /** The provider's live categories; an empty list on failure. */
   fetchCategories(account: XtreamAccount, signal: AbortSignal): Promise<LiveCategory[]>;
   /** One category's live streams, all of them without an id; an empty list on failure. */

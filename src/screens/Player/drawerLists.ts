@@ -1,3 +1,5 @@
+import { favoriteId, favoriteIdSet } from '../../utils/favoriteId';
+import type { FavoriteId } from '../../types';
 import { ALL_ID, FAVORITES_ID, FIXED_CATEGORIES, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import { visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
@@ -33,7 +35,7 @@ export interface DrawerSources {
   isKid: boolean;
   /** Null without a server or a session. */
   streams: ((categoryId?: string, signal?: AbortSignal) => Promise<LiveChannel[]>) | null;
-  favorites: () => Promise<number[]>;
+  favorites: () => Promise<FavoriteId[]>;
 }
 
 /**
@@ -72,13 +74,13 @@ export class DrawerLists {
   }
 
   private async favorites(signal: AbortSignal | undefined): Promise<LiveChannel[]> {
-    const ids = new Set(await this.sources.favorites());
+    const ids = favoriteIdSet(await this.sources.favorites());
     let all = this.kept.get(ALL_ID);
     if (!all || all.length === 0) {
       all = await this.request(undefined, signal);
       if (!signal?.aborted) this.kept.set(ALL_ID, all);
     }
-    return all.filter((c) => ids.has(Number(c.stream_id)));
+    return all.filter((c) => ids.has(favoriteId(c.stream_id) as FavoriteId));
   }
 
   private async request(categoryId: string | undefined, signal: AbortSignal | undefined): Promise<LiveChannel[]> {

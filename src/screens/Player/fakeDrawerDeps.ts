@@ -1,3 +1,4 @@
+import type { FavoriteId } from '../../types';
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import type { DrawerDeps } from './drawerDeps';
 
@@ -13,7 +14,7 @@ export interface FakeDrawerWorld {
   /** The provider's categories and streams by category id ("all" for the full list). */
   categories: LiveCategory[];
   streams: Record<string, LiveChannel[]>;
-  favorites: number[];
+  favorites: FavoriteId[];
   /** What the live store holds. */
   stored: { categories: LiveCategory[]; channels: LiveChannel[] };
   categoryRequests: number;

@@ -1,22 +1,24 @@
-import type { FavoriteItem, FavoriteKind } from '../../types';
+import type { FavoriteId, FavoriteItem, FavoriteKind } from '../../types';
+import { favoriteId } from '../../utils/favoriteId';
 import { DEFAULT_PROFILE_ID, favoriteItemsKey, favoritesKey, legacyFavoritesKey } from './keys';
 import { isRecord, readList, readParsed, remove, store, writeJson } from './io';
 
-/** An item's id: the first present of `stream_id`, `series_id`, `id`, as a number. */
-export function favoriteItemId(item: FavoriteItem): number {
-  return Number(item.stream_id ?? item.series_id ?? item.id);
+/** An item's id: the first present of `stream_id`, `series_id`, `id`, as a favourite id. */
+export function favoriteItemId(item: FavoriteItem): FavoriteId | null {
+  return favoriteId(item.stream_id ?? item.series_id ?? item.id);
 }
 
-function toIdList(value: unknown): number[] {
+/** The stored ids: numbers stay numbers, texts that are not numbers stay texts, nothing else is kept. */
+function toIdList(value: unknown): FavoriteId[] {
   if (!Array.isArray(value)) return [];
-  return value.map(Number).filter((id) => Number.isFinite(id));
+  return value.map(favoriteId).filter((id): id is FavoriteId => id !== null);
 }
 
 /**
  * The profile's favourite ids of one kind. The default profile picks up an old favourite list on its
  * first read: the list moves under the new key and the old key is removed.
  */
-export async function loadFavorites(kind: FavoriteKind, profileId: string): Promise<number[]> {
+export async function loadFavorites(kind: FavoriteKind, profileId: string): Promise<FavoriteId[]> {
   const key = favoritesKey(profileId, kind);
   const current = await readParsed(key);
   if (current.kind !== 'absent') return current.kind === 'value' ? toIdList(current.value) : [];
@@ -41,14 +43,14 @@ export async function loadFavoriteItems(kind: FavoriteKind, profileId: string): 
 /** Toggles one id; answers true when it was added. Both lists are written together. */
 export async function toggleFavoriteIn(
   kind: FavoriteKind,
-  id: number,
+  id: FavoriteId,
   profileId: string,
   item: FavoriteItem | undefined,
 ): Promise<boolean> {
   const ids = await loadFavorites(kind, profileId);
   let items = await loadFavoriteItems(kind, profileId);
   let added: boolean;
-  let nextIds: number[];
+  let nextIds: FavoriteId[];
   if (ids.includes(id)) {
     nextIds = ids.filter((existing) => existing !== id);
     items = items.filter((existing) => favoriteItemId(existing) !== id);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Fault, RunningService } from '../../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../../server/demo/index';
 import { HttpError } from '../../platform/http';
-import { xtreamFor } from '../XtreamService';
+import { xtreamFor, type AuthFailureReason } from '../XtreamService';
 
 // Every fault knob against every kind of provider query, on the fake clock: the demo's own latency
 // timer and the client's time-outs run on it, so the full 12 s / 15 s / 3.5 s time-outs are checked
@@ -53,7 +53,8 @@ type Expect =
   | { value: unknown }
   | { valueIsList: true }
   | { message: string }
-  | { kind: HttpError['kind'] };
+  | { kind: HttpError['kind'] }
+  | { reason: AuthFailureReason; message?: string };
 
 const OPS = {
   authenticate: { kind: 'auth', timeout: 12_000, run: () => client(base, 'demo', 'demo').authenticate() },
@@ -63,19 +64,20 @@ const OPS = {
 } as const;
 
 const DETAIL = 'get_vod_info&vod_id=100001';
-const INVALID = { message: 'Respuesta inválida del servidor.' };
-const FORBIDDEN = { message: 'Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.' };
+const INVALID = { reason: 'unreachable', message: 'Respuesta inválida del servidor.' } as const;
+const FORBIDDEN = { reason: 'refused', message: 'Servidor denegó acceso (403). Verifica tus credenciales o el servidor seleccionado.' } as const;
+const UNREACHABLE = { reason: 'unreachable' } as const;
 
 // [fault label, fault, timed out?, outcome per operation]
 const TABLE: [string, Fault, boolean, Record<keyof typeof OPS, Expect>][] = [
-  ['latency beyond the time-out', { latencyMs: 60_000 }, true, { authenticate: { kind: 'timeout' }, list: { value: [] }, detail: { kind: 'timeout' }, shortEpg: { value: null } }],
+  ['latency beyond the time-out', { latencyMs: 60_000 }, true, { authenticate: UNREACHABLE, list: { value: [] }, detail: { kind: 'timeout' }, shortEpg: { value: null } }],
   ['status 403', { status: 403 }, false, { authenticate: FORBIDDEN, list: { value: [] }, detail: { message: `Error 403 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
-  ['status 404', { status: 404 }, false, { authenticate: { message: 'Error en servidor: HTTP 404' }, list: { value: [] }, detail: { message: `Error 404 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
-  ['status 500', { status: 500 }, false, { authenticate: { message: 'Error en servidor: HTTP 500' }, list: { value: [] }, detail: { message: `Error 500 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
-  ['hang', { hang: true }, true, { authenticate: { kind: 'timeout' }, list: { value: [] }, detail: { kind: 'timeout' }, shortEpg: { value: null } }],
+  ['status 404', { status: 404 }, false, { authenticate: { reason: 'unreachable', message: 'Error en servidor: HTTP 404' }, list: { value: [] }, detail: { message: `Error 404 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
+  ['status 500', { status: 500 }, false, { authenticate: { reason: 'unreachable', message: 'Error en servidor: HTTP 500' }, list: { value: [] }, detail: { message: `Error 500 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
+  ['hang', { hang: true }, true, { authenticate: UNREACHABLE, list: { value: [] }, detail: { kind: 'timeout' }, shortEpg: { value: null } }],
   ['HTML page with 200', { html: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { message: `Error parseando respuesta de ${DETAIL}` }, shortEpg: { value: null } }],
   ['truncated JSON', { truncated: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { message: `Error parseando respuesta de ${DETAIL}` }, shortEpg: { value: null } }],
-  ['JSON of the wrong shape', { wrongShape: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { valueIsList: true }, shortEpg: { valueIsList: true } }],
+  ['JSON of the wrong shape', { wrongShape: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { valueIsList: true }, shortEpg: { value: { epg_listings: [] } } }],
   ['body stalling mid-way', { stallAfterBytes: 20 }, true, { authenticate: INVALID, list: { value: [] }, detail: { kind: 'stalled' }, shortEpg: { value: null } }],
 ];
 
@@ -88,7 +90,8 @@ function check(outcome: Outcome, expected: Expect): void {
   if ('valueIsList' in expected) return void expect(Array.isArray((outcome as { value?: unknown }).value)).toBe(true);
   expect(outcome).toHaveProperty('error');
   const error = (outcome as { error: unknown }).error;
-  if ('message' in expected) expect((error as Error).message).toBe(expected.message);
+  if ('reason' in expected) expect(error).toMatchObject({ name: 'XtreamAuthError', ...expected });
+  else if ('message' in expected) expect((error as Error).message).toBe(expected.message);
   else expect(error).toMatchObject({ name: 'HttpError', kind: expected.kind });
 }
 

@@ -1,4 +1,5 @@
 import { httpRequest, HttpError, type HttpResponse } from '../../platform/http';
+import { listValues, parseAnswer, UnreadableAnswer } from './answers';
 import type { XtreamListResult } from './types';
 
 /** Sent with every provider request. */
@@ -39,12 +40,13 @@ export async function fetchList<T>(url: string, timeoutMs: number, signal?: Abor
   }
   let value: unknown;
   try {
-    value = await res.json();
+    value = parseAnswer(await res.text());
   } catch (err) {
     return { ok: false, items: [], error: describe(err) };
   }
-  if (!Array.isArray(value)) return { ok: false, items: [], error: 'answer is not a list' };
-  return { ok: true, items: value as T[] };
+  const items = listValues(value);
+  if (!items) return { ok: false, items: [], error: 'answer is not a list' };
+  return { ok: true, items: items as T[] };
 }
 
 /** A detail query: transport failures surface as they are, status and format failures as messages. */
@@ -54,22 +56,19 @@ export async function fetchDetail<T>(url: string, actionText: string, timeoutMs:
     void res.text().catch(() => undefined);
     throw new Error(`Error ${res.status} al consultar ${actionText}`);
   }
+  const text = await res.text();
   try {
-    return await res.json<T>();
+    return parseAnswer(text) as T;
   } catch (err) {
-    if (err instanceof HttpError && err.kind === 'format') {
-      throw new Error(`Error parseando respuesta de ${actionText}`);
-    }
+    if (err instanceof UnreadableAnswer) throw new Error(`Error parseando respuesta de ${actionText}`);
     throw err;
   }
 }
 
-/** The body parsed when it looks like a JSON object; anything unreadable or unparsable gives null. */
+/** The body parsed when it holds a JSON object (after any text before it); anything else gives null. */
 export async function readObject(res: HttpResponse): Promise<Record<string, unknown> | null> {
   try {
-    const raw = (await res.text()).trim();
-    if (!raw.startsWith('{')) return null;
-    const value: unknown = JSON.parse(raw);
+    const value = parseAnswer(await res.text());
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
