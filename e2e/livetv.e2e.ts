@@ -195,8 +195,8 @@ describe('Live TV', () => {
     expect(await text(page, 'live-count')).toBe(`${clean.length} Canales`);
   });
 
-  it('an expired account sees the renewal text on an empty category', async () => {
-    const app = await openLiveTv(DEFAULT.id, [], 'expired');
+  it('an account past its expiry date sees the renewal text on an empty category', async () => {
+    const app = await openLiveTv(DEFAULT.id, [], 'lapsed');
     const { page } = app;
     await choose(page, 'live-category-favorites');
     await page.getByTestId('live-empty').waitFor();

@@ -30,6 +30,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'nearexp', password: 'nearexp', status: 'Active', expiresInDays: 3, maxConnections: 1, sendsNumbers: false },
   { username: 'noexp', password: 'noexp', status: 'Active', expiresInDays: null, maxConnections: 2, sendsNumbers: true },
   { username: 'ascii', password: ALL_ASCII_PASSWORD, status: 'Active', expiresInDays: 365, maxConnections: 1, sendsNumbers: false },
+  // Past its expiry date while the provider still says "Active": it logs in, and the app tells of the expiry.
+  { username: 'lapsed', password: 'lapsed', status: 'Active', expiresInDays: -2, maxConnections: 1, sendsNumbers: true },
   { username: 'banned', password: 'banned', status: 'Banned', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
   { username: 'disabled', password: 'disabled', status: 'Disabled', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
 ];
