@@ -65,6 +65,10 @@ async function serveMain(r: DemoRequest, { kind, user, pass, id, ext }: MainFile
   const conn = track(r, kind, id, ext);
   if (knobs?.silent) return; // the socket stays open, silent, until the client goes
   cutLater(r.res, knobs?.cutAfterSeconds);
+  if (knobs?.firstByteDelayMs && knobs.firstByteDelayMs > 0) {
+    await new Promise((resolve) => setTimeout(resolve, knobs.firstByteDelayMs));
+    if (r.res.destroyed) return;
+  }
 
   if (ext === 'm3u8' && knobs?.redirectHls) {
     r.res.writeHead(302, { Location: cdnLocation(kind, user, pass, id), 'Cache-Control': 'no-store' });
@@ -81,7 +85,7 @@ async function serveMain(r: DemoRequest, { kind, user, pass, id, ext }: MainFile
       r.res.end();
       return;
     }
-    await pumpLiveTs(r.res, liveLoopFor(id), conn);
+    await pumpLiveTs(r.res, liveLoopFor(id), conn, knobs?.burstSeconds);
     return;
   }
   if (ext === 'm3u8') {

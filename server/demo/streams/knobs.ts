@@ -25,6 +25,13 @@ export interface StreamKnobs {
   redirectHls?: boolean;
   /** HLS playlists list absolute URIs on the provider's own base URL instead of relative ones. */
   absoluteHlsUris?: boolean;
+  /**
+   * Seconds of media a live MPEG-TS connection gets at once when it opens (3 when not given); 0 paces
+   * the stream in real time from its first byte.
+   */
+  burstSeconds?: number;
+  /** The stream's answer (its head and first byte) waits this many milliseconds. */
+  firstByteDelayMs?: number;
 }
 
 export type StreamKind = 'live' | 'movie' | 'series';

@@ -36,10 +36,16 @@ function waitDrainOrClose(res: ServerResponse): Promise<void> {
 }
 
 /**
- * Writes the loop for ever at real-time rate (after the initial burst), waiting for the client to
- * drain before writing more, until the client goes.
+ * Writes the loop for ever at real-time rate (after the initial burst of `burstSeconds` of media),
+ * waiting for the client to drain before writing more, until the client goes.
  */
-export async function pumpLiveTs(res: ServerResponse, loop: LiveLoop, conn: StreamConnection): Promise<void> {
+export async function pumpLiveTs(
+  res: ServerResponse,
+  loop: LiveLoop,
+  conn: StreamConnection,
+  burstSeconds = LIVE_BURST_SECONDS,
+): Promise<void> {
+  const burst = Number.isFinite(burstSeconds) ? Math.max(0, burstSeconds) : LIVE_BURST_SECONDS;
   let closed = false;
   res.on('close', () => {
     closed = true;
@@ -52,7 +58,7 @@ export async function pumpLiveTs(res: ServerResponse, loop: LiveLoop, conn: Stre
     const chunks = Math.max(1, Math.round(loop.segmentSeconds * CHUNKS_PER_SECOND));
     const chunkBytes = Math.ceil(seg.length / TS_PACKET / chunks) * TS_PACKET;
     for (let at = 0; at < seg.length && !closed; at += chunkBytes) {
-      const due = start + (mediaSeconds - LIVE_BURST_SECONDS) * 1000;
+      const due = start + (mediaSeconds - burst) * 1000;
       const wait = due - Date.now();
       if (wait > 0) await sleep(wait);
       if (closed) break;

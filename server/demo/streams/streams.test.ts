@@ -139,6 +139,20 @@ describe('live', () => {
     expect(got.body.length).toBeLessThan(100_000);
   });
 
+  it('paces in real time from the first byte without a burst, and holds the answer for a first-byte delay', async () => {
+    StreamKnobBoard.set(41, { burstSeconds: 0 });
+    const paced = await get(`/live${ACCOUNT}/41.ts`, {}, 800);
+    // About 16 kB a second of media: some 13 kB in 0.8 s of real time, against some 60 kB with the 3 s burst.
+    expect(paced.body.length).toBeGreaterThan(0);
+    expect(paced.body.length).toBeLessThan(30_000);
+
+    StreamKnobBoard.set(42, { firstByteDelayMs: 700 });
+    const started = Date.now();
+    const delayed = await get(`/live${ACCOUNT}/42.ts`, {}, 300);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(650);
+    expect(delayed.body[0]).toBe(0x47);
+  });
+
   it('records the connection with its headers and sees it closed when the client goes', async () => {
     const closed = new Promise<StreamConnection>((resolve) => {
       const onClose = (c: StreamConnection) => {
