@@ -53,6 +53,7 @@ interface BenchApi {
   load(): Promise<LoadAnswer>;
   search(q: string): Promise<{ ms: number; hits: number }>;
   finish(): Promise<FinishAnswer>;
+  drain(): Promise<{ readyMs: number; bytes: number }>;
 }
 declare global {
   interface Window {
@@ -117,12 +118,33 @@ const launch = () => {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
 };
 
-async function measureCatalogue(companion: Companion, rate: number, parse: string): Promise<string[]> {
+/** The transfer alone in a fresh browser: the three lists read and dropped in the page. */
+async function measureTransfer(companion: Companion, rate: number): Promise<string> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(new URL(`${MOUNT}catalog.html?parse=${parse}`, companion.url).href);
+    await page.goto(new URL(`${MOUNT}catalog.html`, companion.url).href);
+    await page.waitForFunction(() => window.__bench !== undefined);
+    await page.waitForTimeout(300);
+    const before = await rendererMemory(browser);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const drained = await page.evaluate(() => window.__bench!.drain());
+    const after = await rendererMemory(browser);
+    let peakOver = 0;
+    for (const [pid, m] of after) peakOver = Math.max(peakOver, m.hwm - (before.get(pid)?.rss ?? 0));
+    return `   the three list requests alone (${mb(drained.bytes)} read and dropped in the page): ${ms(drained.readyMs)}, renderer peak resident +${mb(peakOver)}`;
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+async function measureCatalogue(companion: Companion, rate: number, parse: string, thread = 'worker'): Promise<string[]> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(new URL(`${MOUNT}catalog.html?parse=${parse}&thread=${thread}`, companion.url).href);
     await page.waitForFunction(() => window.__bench !== undefined);
     await page.waitForTimeout(300);
     const heapBefore = await heapAfterGc(cdp);
@@ -250,9 +272,14 @@ export async function main(): Promise<void> {
     if (process.env.TV_ONLY !== 'focus') {
     console.log('   (CDP throttles the page main thread only; worker figures are its own busy time × the rate)');
     for (const rate of RATES) {
+      if (rate === RATES[0]) console.log(await measureTransfer(companion, rate));
       for (const parse of rate === RATES[0] ? PARSES : PARSES.slice(0, 1)) {
         console.log(`   -- CPU ×${rate}: catalogue page, ${PARSE_NAMES[parse] ?? parse}`);
         for (const line of await measureCatalogue(companion, rate, parse)) console.log(line);
+      }
+      if (rate === RATES[0] && process.env.TV_FALLBACK !== '0') {
+        console.log(`   -- CPU ×${rate}: catalogue page, no worker (the same engine on the main thread in slices)`);
+        for (const line of await measureCatalogue(companion, rate, PARSES[0], 'main')) console.log(line);
       }
     }
     }

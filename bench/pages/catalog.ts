@@ -1,5 +1,5 @@
 import { getSettings } from '../../src/config';
-import { configureHttp } from '../../src/platform/http';
+import { configureHttp, httpRequest } from '../../src/platform/http';
 import { SearchCatalogStore } from '../../src/stores/SearchCatalogStore';
 import type { ServerEntry, UserSession } from '../../src/types';
 
@@ -8,7 +8,8 @@ import type { ServerEntry, UserSession } from '../../src/types';
  * load the way Home does once the subscriber is in (`warmUp`) and answers when the lists and the title
  * indexes are ready; `search(q)` answers the search screen's query with its limits. Figures are taken
  * here with `performance.now()`; long tasks and the largest gap of a message-channel ticker are
- * recorded meanwhile. `?parse=whole|stream` picks how the lists are read.
+ * recorded meanwhile. `?parse=whole|stream|sliced` picks how the lists are read; `?thread=main` runs
+ * the catalogue on the page's thread in slices, as where workers are missing.
  */
 
 const settings = getSettings();
@@ -17,7 +18,8 @@ const server: ServerEntry = { title: 'bench', hdPosterUrl: settings.fallbackProv
 const user: UserSession = { username: 'demo', password: 'demo' };
 const LIMITS = { channels: 60, movies: 100, series: 100 };
 const parse = new URLSearchParams(location.search).get('parse');
-if (parse === 'whole' || parse === 'stream') SearchCatalogStore.useParseMode(parse);
+if (parse === 'whole' || parse === 'stream' || parse === 'sliced') SearchCatalogStore.useParseMode(parse);
+if (new URLSearchParams(location.search).get('thread') === 'main') SearchCatalogStore.preferMainThread(true);
 
 interface Watch {
   longest: number;
@@ -77,6 +79,22 @@ async function finish(): Promise<{ watch: Watch; workerBusyMs: number | null }> 
   return { watch, workerBusyMs: busy.thread === 'worker' ? busy.ms : null };
 }
 
+/** The three list requests alone, their bytes read and dropped: what the transfer itself costs the page. */
+async function drain(): Promise<{ readyMs: number; bytes: number }> {
+  const t0 = performance.now();
+  let bytes = 0;
+  await Promise.all(
+    ['get_live_streams', 'get_vod_streams', 'get_series'].map(async (action) => {
+      const url = `${server.hdPosterUrl.replace(/\/$/, '')}/player_api.php?username=demo&password=demo&action=${action}`;
+      const res = await httpRequest({ url, headerSet: 'api' });
+      await res.stream((chunk) => {
+        bytes += chunk.length;
+      });
+    }),
+  );
+  return { readyMs: performance.now() - t0, bytes };
+}
+
 async function search(query: string): Promise<{ ms: number; hits: number }> {
   const t0 = performance.now();
   const found = await SearchCatalogStore.searchTitles(query, false, LIMITS);
@@ -84,4 +102,4 @@ async function search(query: string): Promise<{ ms: number; hits: number }> {
   return { ms, hits: found.channels.length + found.movies.length + found.series.length };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { load, search, finish };
+(window as unknown as { __bench: unknown }).__bench = { load, search, finish, drain };

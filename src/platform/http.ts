@@ -46,7 +46,8 @@ export interface HttpResponse {
   json<T = unknown>(): Promise<T>;
   /**
    * Hands the body to `sink` piece by piece as it arrives, under the same stall guard, so a large body
-   * never exists as one text. Use it instead of `text`/`json`, not beside them.
+   * never exists as one text. The bytes given are only valid until the sink's promise settles (the
+   * next piece may reuse their memory). Use it instead of `text`/`json`, not beside them.
    */
   stream(sink: (bytes: Uint8Array) => void | Promise<void>): Promise<void>;
 }
@@ -141,6 +142,30 @@ async function readBody(
   return out + decoder.decode();
 }
 
+/** Bytes read into one buffer used again and again where the body allows it, so reading leaves no garbage. */
+const READ_BYTES = 64 * 1024;
+
+function byteReader(body: ReadableStream<Uint8Array>): () => Promise<ReadableStreamReadResult<Uint8Array>> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    return () => reader.read();
+  }
+  const reader = byob;
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return async () => {
+    const result = await reader.read(new Uint8Array(buffer, 0, READ_BYTES));
+    // The read hands the buffer over and back; the next read fills the same memory.
+    if (result.value) buffer = result.value.buffer as ArrayBuffer;
+    return result as ReadableStreamReadResult<Uint8Array>;
+  };
+}
+
 async function readChunks(
   res: Response,
   controller: AbortController,
@@ -154,7 +179,7 @@ async function readChunks(
       await sink(new Uint8Array(await res.arrayBuffer()));
       return;
     }
-    const reader = res.body.getReader();
+    const next = byteReader(res.body);
     for (;;) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stalled = new Promise<never>((_, reject) => {
@@ -166,7 +191,7 @@ async function readChunks(
       });
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await Promise.race([reader.read(), stalled]);
+        chunk = await Promise.race([next(), stalled]);
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }

@@ -98,6 +98,7 @@ export class SearchCatalogStore {
   private static generation = 0;
   private static workerFailed = false;
   private static parseMode: ParseMode | undefined;
+  private static mainThreadOnly = false;
 
   /** Every list is loaded and indexed. */
   static isReady(): boolean {
@@ -178,6 +179,11 @@ export class SearchCatalogStore {
     SearchCatalogStore.parseMode = mode;
   }
 
+  /** Runs the catalogue on this thread in slices even where workers exist (measuring the fallback). */
+  static preferMainThread(on: boolean): void {
+    SearchCatalogStore.mainThreadOnly = on;
+  }
+
   /** Ends the catalogue's data (the worker itself); a load still running stores nothing. */
   static clear(): void {
     const store = SearchCatalogStore;
@@ -211,7 +217,7 @@ export class SearchCatalogStore {
         store.backend = null;
       }
     };
-    store.backend = (!store.workerFailed && workerBackend(onFailure)) || mainThreadBackend();
+    store.backend = (!store.workerFailed && !store.mainThreadOnly && workerBackend(onFailure)) || mainThreadBackend();
     return store.backend;
   }
 

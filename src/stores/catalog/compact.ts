@@ -2,69 +2,92 @@ import { normalizeString, textOf } from '../../utils/matching';
 import type { CatalogChannel, CatalogMovie, CatalogRecord, CatalogSeries, ListName } from './types';
 
 /**
- * Provider records cut down to the fields the screens read, copied only when present. Each list's
- * records are built by one literal shape so the engine's objects share one hidden class per list.
+ * Provider records cut down to the fields the screens read. Each list's records are built by one
+ * literal shape so the engine's objects share one hidden class per list; an absent field stays an
+ * undefined slot rather than a deleted key.
  */
 
 type Raw = Record<string, unknown>;
 type Loose = number | string;
 
-const loose = (v: unknown): Loose | undefined => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/**
+ * One copy of each repeated text of a load: category ids, ratings, extensions, dates, and the cast,
+ * director and plot texts that the same work carries under several tags. `JSON.parse` makes a new
+ * string for every occurrence; the kept records share one.
+ */
+export class TextPool {
+  private readonly texts = new Map<string, string>();
 
-function channel(r: Raw): CatalogChannel {
+  take(text: string): string {
+    const known = this.texts.get(text);
+    if (known !== undefined) return known;
+    this.texts.set(text, text);
+    return text;
+  }
+
+  loose(v: unknown): Loose | undefined {
+    return typeof v === 'number' ? v : typeof v === 'string' ? this.take(v) : undefined;
+  }
+
+  text(v: unknown): string | undefined {
+    return typeof v === 'string' ? this.take(v) : undefined;
+  }
+}
+
+const own = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+function channel(r: Raw, p: TextPool): CatalogChannel {
   return {
-    stream_id: loose(r.stream_id) ?? '',
+    stream_id: own(r.stream_id) ?? (typeof r.stream_id === 'number' ? r.stream_id : ''),
     name: textOf(r.name),
-    stream_icon: text(r.stream_icon),
-    category_id: loose(r.category_id),
+    stream_icon: own(r.stream_icon),
+    category_id: p.loose(r.category_id),
     _norm: normalizeString(r.name),
   };
 }
 
-function movie(r: Raw): CatalogMovie {
+function movie(r: Raw, p: TextPool): CatalogMovie {
   return {
-    stream_id: loose(r.stream_id) ?? '',
+    stream_id: own(r.stream_id) ?? (typeof r.stream_id === 'number' ? r.stream_id : ''),
     name: textOf(r.name),
-    stream_icon: text(r.stream_icon),
-    rating: loose(r.rating),
-    container_extension: text(r.container_extension),
-    added: loose(r.added),
-    year: loose(r.year),
-    releaseDate: loose(r.releaseDate),
-    releasedate: loose(r.releasedate),
-    release_date: loose(r.release_date),
-    cast: text(r.cast),
-    director: text(r.director),
-    category_id: loose(r.category_id),
+    stream_icon: own(r.stream_icon),
+    rating: p.loose(r.rating),
+    container_extension: p.text(r.container_extension),
+    added: p.loose(r.added),
+    year: p.loose(r.year),
+    releaseDate: p.loose(r.releaseDate),
+    releasedate: p.loose(r.releasedate),
+    release_date: p.loose(r.release_date),
+    cast: p.text(r.cast),
+    director: p.text(r.director),
+    category_id: p.loose(r.category_id),
     _norm: normalizeString(r.name),
   };
 }
 
-function series(r: Raw): CatalogSeries {
+function series(r: Raw, p: TextPool): CatalogSeries {
   return {
-    series_id: loose(r.series_id) ?? '',
+    series_id: own(r.series_id) ?? (typeof r.series_id === 'number' ? r.series_id : ''),
     name: textOf(r.name),
-    cover: text(r.cover),
-    rating: loose(r.rating),
-    plot: text(r.plot),
-    cast: text(r.cast),
-    director: text(r.director),
-    last_modified: loose(r.last_modified),
-    added: loose(r.added),
-    releaseDate: loose(r.releaseDate),
-    category_id: loose(r.category_id),
+    cover: own(r.cover),
+    rating: p.loose(r.rating),
+    plot: p.text(r.plot),
+    cast: p.text(r.cast),
+    director: p.text(r.director),
+    last_modified: p.loose(r.last_modified),
+    added: p.loose(r.added),
+    releaseDate: p.loose(r.releaseDate),
+    category_id: p.loose(r.category_id),
     _norm: normalizeString(r.name),
   };
 }
 
-const COMPACTORS: { [L in ListName]: (r: Raw) => CatalogRecord } = { channels: channel, movies: movie, series };
+const COMPACTORS: { [L in ListName]: (r: Raw, p: TextPool) => CatalogRecord } = { channels: channel, movies: movie, series };
 
 /** The compact record of one provider element, or null for an element that is not a record. */
-export function compactRecord(list: ListName, raw: unknown): CatalogRecord | null {
+export function compactRecord(list: ListName, raw: unknown, pool: TextPool = new TextPool()): CatalogRecord | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  // Absent fields stay as undefined slots: one shape per list, never turned into a dictionary.
-  return COMPACTORS[list](raw as Raw);
+  return COMPACTORS[list](raw as Raw, pool);
 }
 
 /** The record's provider id as compared everywhere: by numeric value, else as text. */

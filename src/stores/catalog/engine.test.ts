@@ -66,6 +66,21 @@ describe('catalogue engine', () => {
     expect(sliced.page(page)).toEqual(whole.page(page));
   });
 
+  it('picks the recent rows in one pass exactly as the full newest-first order ranks them', async () => {
+    const added = fc.oneof(fc.constantFrom(1000, 1001, '1001', '', null, 'x', '2024-01-02'), fc.integer({ min: 990, max: 1010 }));
+    const id = fc.oneof(fc.integer({ min: 1, max: 30 }), fc.constantFrom('7', 'abc', ''));
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(added, id), { maxLength: 120 }), fc.integer({ min: 0, max: 60 }), async (rows, limit) => {
+        const list = rows.map(([a, i], at) => compactRecord('movies', { stream_id: i, name: `t${at}`, added: a }) as CatalogMovie);
+        const engine = new CatalogEngine(timeSlicer(0));
+        await engine.keep('movies', list);
+        const newest = engine.page({ list: 'movies', order: 'newest', offset: 0, count: 50 }).items;
+        expect(engine.recent('movies', false, limit)).toEqual(newest.slice(0, limit));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('fails every waiting and later call once the channel is closed', async () => {
     const { port2 } = new MessageChannel();
     const caller = callOver<CatalogCalls>(port2 as unknown as PortLike);

@@ -1,5 +1,5 @@
 import { hiddenFromProfile, visibleToProfile } from '../../utils/kidsFilter';
-import { prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
+import { parseAddedTime, prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
 import { firstPresent, newestFirst } from '../../utils/matching/recency';
 import { idKey, recordId } from './compact';
 import { fetchCompactList, LIST_ACTIONS, type ListIntake } from './sources';
@@ -62,12 +62,12 @@ export class CatalogEngine {
   /** Fetches the lists not held yet, then builds each one's index; a failed list stays missing. */
   async load(source: CatalogSource): Promise<LoadReport> {
     const wanted = LIST_NAMES.filter((name) => !this.lists[name]);
-    const intakes = await Promise.all(wanted.map((name) => fetchCompactList(name, source, source.parse ?? this.parse, this.slicer, this.busy)));
     const failed: LoadReport['failed'] = {};
-    for (let at = 0; at < wanted.length; at++) {
-      const intake: ListIntake = intakes[at];
-      if (intake.ok) await this.keep(wanted[at], intake.records);
-      else failed[wanted[at]] = `${LIST_ACTIONS[wanted[at]]}: ${intake.error}`;
+    // One list after another: the work is this thread's either way, and the peak memory is one list's.
+    for (const name of wanted) {
+      const intake: ListIntake = await fetchCompactList(name, source, source.parse ?? this.parse, this.slicer, this.busy);
+      if (intake.ok) await this.keep(name, intake.records);
+      else failed[name] = `${LIST_ACTIONS[name]}: ${intake.error}`;
     }
     return { status: this.status(), failed };
   }
@@ -99,10 +99,52 @@ export class CatalogEngine {
       },
     });
     t0 = performance.now();
-    const state: ListState<CatalogRecords[L]> = { records, adult, index, ids, orders: {}, recent: null };
+    const recent = name === 'channels' ? null : await this.topNewest(name, records, RECENT_COUNT, pause);
+    const state: ListState<CatalogRecords[L]> = { records, adult, index, ids, orders: {}, recent };
     (this.lists as Record<ListName, ListState<CatalogRecord>>)[name] = state as ListState<CatalogRecord>;
-    if (name !== 'channels') this.recentOf(name as 'movies' | 'series');
     this.busyMs += performance.now() - t0;
+  }
+
+  /**
+   * The `count` newest records in `newestFirst`'s order (time, then the larger id, then list order),
+   * found in one pass that keeps only the best so far, so it can pause between records.
+   */
+  private async topNewest<T extends CatalogRecord>(list: ListName, records: T[], count: number, pause: () => Promise<void>): Promise<T[]> {
+    const timeOf = this.timeOf(list);
+    const times: number[] = [];
+    const ids: number[] = [];
+    const best: number[] = [];
+    for (let at = 0; at < records.length; at++) {
+      if ((at & 1023) === 0 && this.slicer.due()) await pause();
+      const time = parseAddedTime(timeOf(records[at]));
+      const id = Number(recordId(list, records[at]));
+      const idValue = Number.isNaN(id) ? 0 : id;
+      const last = best.length - 1;
+      if (best.length >= count && (time < times[last] || (time === times[last] && idValue <= ids[last]))) continue;
+      // After every entry at least as new, so equal keys keep list order.
+      let lo = 0;
+      let hi = best.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (times[mid] > time || (times[mid] === time && ids[mid] >= idValue)) lo = mid + 1;
+        else hi = mid;
+      }
+      times.splice(lo, 0, time);
+      ids.splice(lo, 0, idValue);
+      best.splice(lo, 0, at);
+      if (best.length > count) {
+        times.pop();
+        ids.pop();
+        best.pop();
+      }
+    }
+    return best.map((at) => records[at]);
+  }
+
+  private timeOf(list: ListName): (r: CatalogRecord) => unknown {
+    return list === 'series'
+      ? (r) => firstPresent(r as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
+      : (r) => (r as CatalogRecords['movies']).added;
   }
 
   status(): CatalogStatus {
@@ -179,11 +221,7 @@ export class CatalogEngine {
   }
 
   private newest<L extends ListName>(list: L, state: ListState<CatalogRecords[L]>, count: number): CatalogRecords[L][] {
-    const timeOf =
-      list === 'series'
-        ? (r: CatalogRecord) => firstPresent(r as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
-        : (r: CatalogRecord) => (r as CatalogRecords['movies']).added;
-    return newestFirst(state.records, timeOf, (r) => recordId(list, r), count);
+    return newestFirst(state.records, this.timeOf(list), (r) => recordId(list, r), count);
   }
 
   private viewOf<L extends ListName>(

@@ -2,7 +2,7 @@ import { JSONParser } from '@streamparser/json';
 import { HttpError, type HttpResponse } from '../../platform/http';
 import { providerGet, XTREAM_TIMEOUTS } from '../../services/xtream/request';
 import { actionUrl } from '../../services/xtream/urls';
-import { compactRecord } from './compact';
+import { compactRecord, TextPool } from './compact';
 import { JsonArraySlices } from './jsonSlices';
 import { UNSLICED, type Slicer } from './slicer';
 import type { CatalogRecord, CatalogSource, ListName, ParseMode } from './types';
@@ -18,6 +18,14 @@ export const LIST_ACTIONS: Readonly<Record<ListName, string>> = {
   movies: 'get_vod_streams',
   series: 'get_series',
 };
+
+/**
+ * Bytes of whole elements parsed at once. Kept under the engine's large-object size, so each slice's
+ * text and objects die young and go with the next minor collection instead of piling up until a full one.
+ */
+const WORKER_SLICE_BYTES = 64 * 1024;
+/** On a thread shared with the UI each parse must also fit in a short slice of a slow CPU. */
+const SHARED_SLICE_BYTES = 16 * 1024;
 
 /** Bytes handed to the streaming parser at once: small enough to keep a slice short on a slow CPU. */
 const PIECE = 16 * 1024;
@@ -58,6 +66,7 @@ export async function fetchCompactList(
 }
 
 async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
+  const pool = new TextPool();
   const raw = await res.text();
   let t0 = performance.now();
   let value: unknown;
@@ -74,7 +83,7 @@ async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: Bu
       await slicer.pause();
       t0 = performance.now();
     }
-    const record = compactRecord(list, value[at]);
+    const record = compactRecord(list, value[at], pool);
     if (record) records.push(record);
   }
   busy.add(performance.now() - t0);
@@ -82,16 +91,16 @@ async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: Bu
 }
 
 async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
+  const pool = new TextPool();
   const records: CatalogRecord[] = [];
-  // On a shared thread each parse must fit in a slice; on the catalogue's own thread larger ones cost less.
   const slices = new JsonArraySlices(
     (elements) => {
       for (const element of elements) {
-        const record = compactRecord(list, element);
+        const record = compactRecord(list, element, pool);
         if (record) records.push(record);
       }
     },
-    slicer === UNSLICED ? 1 << 20 : 32 * 1024,
+    slicer === UNSLICED ? WORKER_SLICE_BYTES : SHARED_SLICE_BYTES,
   );
   await res.stream(async (bytes) => {
     let t0 = performance.now();
@@ -110,12 +119,13 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
 }
 
 async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
+  const pool = new TextPool();
   const records: CatalogRecord[] = [];
   let first = true;
   const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
   parser.onValue = ({ value, stack }) => {
     if (stack.length !== 1) return;
-    const record = compactRecord(list, value);
+    const record = compactRecord(list, value, pool);
     if (record) records.push(record);
   };
   let ended = false;
