@@ -218,6 +218,34 @@ describe('live player', () => {
     await waitText('harness-favorites', String(list[1].stream_id));
   });
 
+  it('keeps the favourite button and the now-playing line on the playing channel after a drawer category switch', async () => {
+    const list = await openPlayer('cat=0&index=1');
+    const playing = String(list[1].stream_id);
+    await hideControls();
+    await press(page, 'left');
+    await page.waitForSelector('[data-testid="player-drawer"]');
+    const first = await text('player-drawer-category');
+    await press(page, 'right');
+    await page.waitForFunction((f) => document.querySelector('[data-testid="player-drawer-category"]')?.textContent !== f, first);
+    await page.waitForSelector('[data-testid="drawer-channel-row"]');
+    await page.waitForTimeout(300);
+    await press(page, 'back');
+    await gone('player-drawer');
+    const epgBefore = app.demo.services.provider.requests.length;
+    await press(page, 'ok');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-pause');
+    await press(page, 'right');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-favorite');
+    await press(page, 'ok');
+    await waitText('player-favorite', '★ FAVORITO');
+    const epgAsked = app.demo.services.provider.requests.slice(epgBefore).filter((r) => r.kind === 'get_short_epg');
+    expect(epgAsked.every((r) => r.path.includes(`stream_id=${playing}`))).toBe(true);
+    await press(page, 'back', 2);
+    await page.waitForSelector('[data-testid="harness-start"]');
+    await waitText('harness-favorites', playing);
+    expect(await text('harness-favorites')).toBe(playing);
+  });
+
   it('closes the video while the multi-view covers the player and opens it again on return', async () => {
     const list = await openPlayer('cat=0&index=0');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-pause');

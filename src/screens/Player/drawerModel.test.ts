@@ -114,6 +114,20 @@ describe('the PIN gate', () => {
     model.selectCategory('favorites', '★ MIS FAVORITOS XXX');
     expect(model.getState().pinFor).toBeNull();
   });
+
+  it.each([
+    ['forward', 'nextCategory', '2', 'favorites'],
+    ['backward', 'prevCategory', 'favorites', '2'],
+  ] as const)('steps %s past an adult category whose PIN was cancelled', async (_label, step, from, beyond) => {
+    const model = await open(fakeDrawerWorld({ categories: CATEGORIES, streams: STREAMS }), { categoryId: from });
+    model.open();
+    model[step]();
+    expect(model.getState().pinFor?.category_id).toBe('9');
+    model.pinCancelled();
+    model[step]();
+    expect(model.getState().pinFor).toBeNull();
+    expect(model.getState().categoryId).toBe(beyond);
+  });
 });
 
 describe('category switches', () => {

@@ -44,6 +44,8 @@ export class DrawerModel extends StateModel<DrawerState> {
   private lists: DrawerLists | null = null;
   private readonly switches = new LatestRequest(this.lifetime.signal);
   private ticket = 0;
+  /** A category whose PIN was cancelled: ◀/▶ step on from it, so it counts as passed. */
+  private passed: string | null = null;
 
   constructor(
     private readonly deps: DrawerDeps,
@@ -134,6 +136,8 @@ export class DrawerModel extends StateModel<DrawerState> {
   }
 
   pinCancelled(): void {
+    const target = this.getState().pinFor;
+    if (target) this.passed = String(target.category_id);
     this.store.set({ pinFor: null });
     if (this.getState().open) this.restartCloseTimer();
   }
@@ -153,7 +157,7 @@ export class DrawerModel extends StateModel<DrawerState> {
 
   private browse(step: 1 | -1): void {
     const { categories, categoryId } = this.getState();
-    const next = stepCategory(categories, categoryId, step);
+    const next = stepCategory(categories, this.passed ?? categoryId, step);
     if (next) this.selectCategory(String(next.category_id), next.category_name);
     else this.restartCloseTimer();
   }
@@ -164,6 +168,7 @@ export class DrawerModel extends StateModel<DrawerState> {
   }
 
   private async switchTo(id: string, name: string): Promise<void> {
+    this.passed = null;
     this.store.set({ categoryId: id, categoryName: name });
     this.restartCloseTimer();
     const lists = this.lists;

@@ -6,7 +6,7 @@ import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore'
 import type { Profile } from '../../types';
 import { NowPlayingLoader, type NowPlaying } from './nowPlaying';
 import { useOneShot } from './useOneShot';
-import { resolveZapping, ZapGuard, zapTarget } from './zapping';
+import { resolveZapping, sameId, ZapGuard, zapTarget } from './zapping';
 
 export const BANNER_MS = 3500;
 
@@ -44,9 +44,24 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
   );
   useEffect(() => () => epg.dispose(), [epg]);
 
+  // The channel that plays, by its stream id: a new zapping list (a drawer category) keeps it playing,
+  // and the favourite flag and the now-playing line stay with it, wherever it sits in the list.
+  const playingRef = useRef<LiveChannel | null>(null);
+  const [playing, setPlaying] = useState<LiveChannel | null>(null);
+  const play = useCallback((channel: LiveChannel | null) => {
+    playingRef.current = channel;
+    setPlaying(channel);
+    setPlayingId(channel ? String(channel.stream_id) : null);
+  }, []);
+
   const setList = useCallback((next: LiveChannel[]) => {
     listRef.current = next;
     setListState(next);
+    const current = playingRef.current;
+    const at = current ? next.findIndex((c) => sameId(c.stream_id, current.stream_id)) : -1;
+    // Off the new list, the next zap starts from its top.
+    positionRef.current = at;
+    setPosition(at);
   }, []);
 
   const showBanner = useCallback(() => {
@@ -61,13 +76,13 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
       if (!entry || !client) return;
       positionRef.current = index;
       setPosition(index);
-      setPlayingId(String(entry.stream_id));
+      play(entry);
       onChannelShown(entry);
       showBanner();
       if (controlsVisible.current) resetControlsTimer();
       playUrl(client.streamUrl('live', entry.stream_id, 'ts'));
     },
-    [client, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
+    [client, play, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
   );
 
   const zap = useCallback(
@@ -95,14 +110,14 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     setList(resolved.list);
     positionRef.current = resolved.position;
     setPosition(resolved.position);
-    setPlayingId(resolved.list[resolved.position] ? String(resolved.list[resolved.position].stream_id) : null);
+    play(resolved.list[resolved.position] ?? null);
     setInitialList({ list: resolved.list, fromStore: resolved.list === stored });
     // Read once when the player opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
 
   const entry: LiveChannel | undefined = list[position];
-  const entryId = entry?.stream_id;
+  const entryId = playing?.stream_id;
   useEffect(() => {
     if (!ready) return;
     epg.show(entryId !== undefined && client ? entryId : null);
@@ -116,10 +131,10 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     return () => {
       live = false;
     };
-  }, [ready, entryId, position, epg, client]);
+  }, [ready, entryId, epg, client]);
 
   const handleToggleCurrentFavorite = useCallback(async () => {
-    const current = listRef.current[positionRef.current];
+    const current = playingRef.current;
     if (current) setFavorite(await AppStorage.toggleFavorite('live', current.stream_id));
     resetControlsTimer();
   }, [resetControlsTimer]);
