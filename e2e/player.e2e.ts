@@ -5,7 +5,7 @@ import { isAdultContent } from '../src/utils/adultFilter';
 import { expectVideoPlays } from './assert';
 import { E2E_MOUNT } from './build';
 import { startApp, type App } from './fixtures';
-import { press } from './remote';
+import { holdOk, press } from './remote';
 
 /** The player with the remote alone, over the demo provider's live channels. */
 
@@ -216,6 +216,21 @@ describe('live player', () => {
     await press(page, 'back');
     await page.waitForSelector('[data-testid="harness-start"]');
     await waitText('harness-favorites', String(list[1].stream_id));
+  });
+
+  it('opens the drawer with a long press of OK, without the controls a short press shows', async () => {
+    await openPlayer('cat=0&index=0');
+    await hideControls();
+    await watchFor('player-controls');
+    await holdOk(page, 1000);
+    await page.waitForSelector('[data-testid="player-drawer"]');
+    await page.waitForTimeout(300);
+    expect(await wasSeen('player-controls')).toBe(false);
+    await press(page, 'back');
+    await gone('player-drawer');
+    await press(page, 'ok');
+    await page.waitForSelector('[data-testid="player-controls"]');
+    expect(await page.isVisible('[data-testid="player-drawer"]')).toBe(false);
   });
 
   it('keeps the favourite button and the now-playing line on the playing channel after a drawer category switch', async () => {

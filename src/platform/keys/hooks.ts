@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { onTvRemoteKey, pushBackHandler, type BackHandler, type RemoteKeyListener } from './remoteKeys';
+import { bindLongPress, onTvRemoteKey, pushBackHandler, type BackHandler, type RemoteKeyListener } from './remoteKeys';
 
 /**
  * Whether the keys reach the components below: the screen stack sets it to false for every screen
@@ -39,4 +39,11 @@ export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void
  */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   useScopedHandler(handler, enabled, pushBackHandler);
+}
+
+/** While enabled and in front, a long press of OK is bound: OK is then decided on its release. */
+export function useLongPress(enabled: boolean): void {
+  const inScope = useContext(KeyScope);
+  const active = enabled && inScope;
+  useEffect(() => (active ? bindLongPress() : undefined), [active]);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  bindLongPress,
   installRemoteKeys,
   LONG_PRESS_MS,
   onFocusKey,
@@ -160,6 +161,26 @@ describe('long press of OK', () => {
     interrupt();
     vi.advanceTimersByTime(LONG_PRESS_MS * 2);
     expect(names).not.toContain('longSelect');
+  });
+
+  it.each([
+    ['released before the hold time: select on release', LONG_PRESS_MS - 1, ['select'], ['select:down', 'select:up']],
+    ['held: longSelect alone, nothing for the focus', LONG_PRESS_MS + 100, ['longSelect'], []],
+  ])('with a long press bound, decides OK on release; %s', (_label, holdMs, sent, focusFeed) => {
+    const focus: string[] = [];
+    onFocusKey((name, phase) => focus.push(`${name}:${phase}`));
+    const unbind = bindLongPress();
+    press('Enter');
+    expect(names).toEqual([]);
+    vi.advanceTimersByTime(holdMs);
+    press('Enter', {}, 'keyup');
+    expect(names).toEqual(sent);
+    expect(focus).toEqual(focusFeed);
+    unbind();
+    unbind();
+    names.length = 0;
+    press('Enter');
+    expect(names).toEqual(['select']);
   });
 
   it('leaves no timer behind once uninstalled', () => {

@@ -42,6 +42,11 @@ let fallbackBack: (() => void) | null = null;
 let textSink: TextSink | null = null;
 let longPressTimer: ReturnType<typeof setTimeout> | null = null;
 let okHeld: TvKeyName | null = null;
+/** How many listeners act on "longSelect" now; while any does, OK is decided when it is released. */
+let longPressBindings = 0;
+/** An OK held back until its release tells a short press from a long one. */
+let deferredOk: { keyName: TvKeyName; event: KeyboardEvent } | null = null;
+let longSent = false;
 
 function remove<T>(list: T[], item: T): void {
   const i = list.lastIndexOf(item);
@@ -71,6 +76,21 @@ export function setFallbackBackHandler(handler: (() => void) | null): void {
 }
 
 /** Routes typed characters and Backspace to `sink` while it is set. */
+/**
+ * Says that a long press of OK does something now. Until the returned function is called, OK is decided
+ * on release, as TV platforms do: released before the hold time it is "select" (then, not on the press),
+ * held it is "longSelect" alone, so the short press's action never runs as well.
+ */
+export function bindLongPress(): () => void {
+  longPressBindings += 1;
+  let bound = true;
+  return () => {
+    if (!bound) return;
+    bound = false;
+    longPressBindings -= 1;
+  };
+}
+
 export function setTextSink(sink: TextSink | null): void {
   textSink = sink;
 }
@@ -147,10 +167,16 @@ function handleKeyDown(event: KeyboardEvent): void {
     if (okHeld) return;
     okHeld = keyName;
     cancelLongPress();
+    longSent = false;
     longPressTimer = setTimeout(() => {
       longPressTimer = null;
+      longSent = true;
       emitRemoteKey('longSelect');
     }, LONG_PRESS_MS);
+    if (longPressBindings > 0) {
+      deferredOk = { keyName, event };
+      return;
+    }
   } else {
     cancelLongPress();
   }
@@ -170,6 +196,13 @@ function handleKeyUp(event: KeyboardEvent): void {
   if (OK_KEYS.has(keyName)) {
     okHeld = null;
     cancelLongPress();
+    const deferred = deferredOk;
+    deferredOk = null;
+    if (deferred) {
+      if (longSent) return;
+      feedFocus(deferred.keyName, 'down', deferred.event);
+      emitRemoteKey(deferred.keyName);
+    }
   }
   feedFocus(keyName, 'up', event);
 }
@@ -196,6 +229,7 @@ export function installRemoteKeys(source: KeySource = window): () => void {
     source.removeEventListener('keyup', handleKeyUp);
     cancelLongPress();
     okHeld = null;
+    deferredOk = null;
   };
 }
 
@@ -207,5 +241,7 @@ export function resetRemoteKeysForTests(): void {
   fallbackBack = null;
   textSink = null;
   okHeld = null;
+  deferredOk = null;
+  longPressBindings = 0;
   cancelLongPress();
 }

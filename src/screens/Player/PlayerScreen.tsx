@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screenProps';
 import { useIsFront } from '../../app/screenContext';
 import { useAppActive } from '../../platform/appState';
-import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
+import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import { useParentalPin } from '../../app/parentalPin';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import { VideoView } from '../../platform/video';
@@ -73,6 +73,9 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   }, [controls, navigation]);
 
   const hasChannels = isLive && live.list.length > 0;
+  // On the full-screen surface of a live channel a long press of OK opens the drawer; OK is then
+  // decided on release, so the short press (show the controls) does not run as well.
+  useLongPress(hasChannels && !controls.visible && !drawer.open && !drawer.pinFor && !stream.errorMessage);
   const drawerAvailable = hasChannels || (isLive && LiveStreamStore.getCategories().length > 0);
   const openDrawerFor = (view?: 'channels') => {
     if (drawerAvailable) drawer.openDrawer(view);
