@@ -75,7 +75,6 @@ export function setFallbackBackHandler(handler: (() => void) | null): void {
   fallbackBack = handler;
 }
 
-/** Routes typed characters and Backspace to `sink` while it is set. */
 /**
  * Says that a long press of OK does something now. Until the returned function is called, OK is decided
  * on release, as TV platforms do: released before the hold time it is "select" (then, not on the press),
@@ -91,6 +90,7 @@ export function bindLongPress(): () => void {
   };
 }
 
+/** Routes typed characters and Backspace to `sink` while it is set. */
 export function setTextSink(sink: TextSink | null): void {
   textSink = sink;
 }
