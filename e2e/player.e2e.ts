@@ -234,7 +234,7 @@ describe('live player', () => {
   });
 
   it('keeps the favourite button and the now-playing line on the playing channel after a drawer category switch', async () => {
-    const list = await openPlayer('cat=0&index=1');
+    const list = await openPlayer('cat=0&index=1&nofav=1');
     const playing = String(list[1].stream_id);
     await hideControls();
     await press(page, 'left');

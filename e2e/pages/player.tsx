@@ -14,7 +14,8 @@ import type { ServerEntry, UserSession } from '../../src/types';
  * The real root view with a first screen that plays the part of the live channel list: it loads one
  * demo category into `LiveStreamStore` (as the Live TV screen does) and opens the player on a channel
  * with OK. Query: `cat` (index among the provider's categories), `index` (channel), `kid=1` (a kid
- * profile), `bare=1` (opened without `currentIndex`, as from search), `buffer` (buffer mode).
+ * profile), `bare=1` (opened without `currentIndex`, as from search), `buffer` (buffer mode), `nofav=1`
+ * (no live favourite left from an earlier test).
  */
 
 const query = new URLSearchParams(location.search);
@@ -33,6 +34,9 @@ async function prepare(): Promise<Parameters<ScreenProps['navigation']['open']>[
   const kid = query.get('kid') === '1';
   await AppStorage.setActiveProfile({ id: kid ? 'p_kid' : 'p_default', name: kid ? 'Peques' : 'Principal', avatar: '1', isKid: kid, createdAt: 1 });
   if (query.get('buffer')) await AppStorage.setBufferMode(query.get('buffer') as 'fast');
+  if (query.get('nofav') === '1') {
+    for (const id of await AppStorage.getFavorites('live')) await AppStorage.toggleFavorite('live', id);
+  }
   const client = xtreamFor(accountOf(server, user));
   const categories = await client.getLiveCategories();
   const category = categories[Number(query.get('cat') ?? 0)];

@@ -119,7 +119,8 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   const src = setup.ready && isFront && appActive ? stream.url : '';
   const bufferConfig = useMemo(() => bufferConfigFor(isLive, setup.bufferMode), [isLive, setup.bufferMode]);
   const showDrawer = drawer.open && isLive && (live.list.length > 0 || drawer.categories.length > 0);
-  const entry = live.list[live.position];
+  // After a drawer switch the playing channel may be missing from the list; it is still the one handed on.
+  const entry = live.playing ?? live.list[live.position];
 
   return (
     <div data-testid="player-screen" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
@@ -143,7 +144,7 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
       {!isLive && stream.loading && !stream.errorMessage ? <LoadingOverlay /> : null}
       {stream.errorMessage ? <ErrorOverlay message={stream.errorMessage} onRetry={() => recovery.retry()} /> : null}
       {isLive && live.bannerVisible && !controls.visible && entry ? (
-        <ZapBanner number={live.position + 1} count={live.list.length} title={title} poster={poster} besideDrawer={showDrawer} />
+        <ZapBanner number={live.playingNumber} count={live.list.length} title={title} poster={poster} besideDrawer={showDrawer} />
       ) : null}
       {controls.formatToast ? <FormatToast mode={controls.formatToast} /> : null}
       {stream.reconnecting ? <ReconnectBanner attempt={stream.attempts} /> : null}

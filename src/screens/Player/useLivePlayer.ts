@@ -48,10 +48,13 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
   // and the favourite flag and the now-playing line stay with it, wherever it sits in the list.
   const playingRef = useRef<LiveChannel | null>(null);
   const [playing, setPlaying] = useState<LiveChannel | null>(null);
-  const play = useCallback((channel: LiveChannel | null) => {
+  // The banner's channel number: the position the playing channel had when it was chosen.
+  const [playingNumber, setPlayingNumber] = useState(params.currentIndex + 1);
+  const play = useCallback((channel: LiveChannel | null, index: number) => {
     playingRef.current = channel;
     setPlaying(channel);
     setPlayingId(channel ? String(channel.stream_id) : null);
+    setPlayingNumber(index + 1);
   }, []);
 
   const setList = useCallback((next: LiveChannel[]) => {
@@ -76,7 +79,7 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
       if (!entry || !client) return;
       positionRef.current = index;
       setPosition(index);
-      play(entry);
+      play(entry, index);
       onChannelShown(entry);
       showBanner();
       if (controlsVisible.current) resetControlsTimer();
@@ -110,7 +113,7 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     setList(resolved.list);
     positionRef.current = resolved.position;
     setPosition(resolved.position);
-    play(resolved.list[resolved.position] ?? null);
+    play(resolved.list[resolved.position] ?? null, resolved.position);
     setInitialList({ list: resolved.list, fromStore: resolved.list === stored });
     // Read once when the player opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -144,6 +147,8 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
     setList,
     position,
     entry,
+    playing,
+    playingNumber,
     playingId,
     initialList,
     bannerVisible,
