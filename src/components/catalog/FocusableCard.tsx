@@ -1,7 +1,6 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Colors, Durations, Sizes } from '../../theme';
-import { usePreferredFocus } from '../usePreferredFocus';
+import { frameStyle, useTvFocusable } from '../TvFocusable';
 
 export interface FocusableCardProps {
   title: string;
@@ -29,6 +28,8 @@ export function progressWidth(p: number | null | undefined): number | null {
 /** The placeholder's text: the title's first two characters in upper case. */
 export const placeholderText = (title: string): string => Array.from(title).slice(0, 2).join('').toUpperCase();
 
+const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.focusGlow}` };
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /**
@@ -39,17 +40,17 @@ function FocusableCardView(props: FocusableCardProps) {
   const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, testId } = props;
   const [failed, setFailed] = useState(false);
   const [pressed, setPressed] = useState(false);
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+  const { ref, focused } = useTvFocusable({
     focusKey,
-    onEnterPress: () => {
+    onPress: () => {
       setPressed(true);
       onPress();
     },
-    onEnterRelease: () => setPressed(false),
+    onRelease: () => setPressed(false),
     onFocus: () => onFocused?.(),
     onBlur: () => setPressed(false),
+    preferred: hasPreferredFocus,
   });
-  usePreferredFocus(focusKey, hasPreferredFocus);
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;
   const scale = pressed ? 0.98 : focused ? 1.05 : 1;
@@ -64,15 +65,13 @@ function FocusableCardView(props: FocusableCardProps) {
       data-focused={focused ? 'true' : undefined}
       style={{
         boxSizing: 'border-box',
+        ...frameStyle(CARD_FRAME, focused),
         borderRadius: Sizes.radius,
         overflow: 'hidden',
-        border: `${Sizes.focusBorderWidth}px solid ${focused ? Colors.focusBorder : 'transparent'}`,
         background: Colors.cardBackground,
-        boxShadow: focused ? `0 0 12px ${Colors.focusGlow}` : 'none',
         transform: `scale(${scale})`,
         opacity: pressed ? 0.85 : 1,
         transition: `transform ${Durations.focusScale}ms`,
-        outline: 'none',
         ...style,
       }}
     >
