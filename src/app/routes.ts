@@ -18,7 +18,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   ProfileSelect: () => import('../screens/ProfileSelect/ProfileSelectScreen'),
   Home: () => import('../screens/Home/HomeScreen'),
   LiveTv: () => import('../screens/LiveTv/LiveTvScreen'),
-  Vod: placeholder,
+  Vod: () => import('../screens/OnDemand/VodScreen'),
   Series: placeholder,
   Player: () => import('../screens/Player/PlayerScreen'),
   Search: placeholder,

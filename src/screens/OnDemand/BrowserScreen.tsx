@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { useParentalPin } from '../../app/parentalPin';
+import { FocusableButton, Spinner } from '../../components/FocusableButton';
+import { HeaderBar } from '../../components/HeaderBar';
+import { ParentalPinModal } from '../../components/ParentalPinModal';
+import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
+import { useBackHandler } from '../../platform/keys';
+import { getWindowSize } from '../../platform/window';
+import { Colors } from '../../theme';
+import type { ServerEntry, UserSession } from '../../types';
+import type { CatalogBrowserModel, BrowserState } from './browserModel';
+import { emptyState, fixedEntries, gridColumns, idNumber, sidebarWidth } from './browserRules';
+import { BrowserSidebar, rowFocusKey } from './BrowserSidebar';
+import type { BrowserRecord } from './catalogKinds';
+import { cardFocusKey, PosterGrid } from './PosterGrid';
+
+const GRID_PADDING = 28;
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 24,
+  textAlign: 'center',
+} as const;
+
+export interface BrowserScreenProps {
+  model: CatalogBrowserModel;
+  state: BrowserState;
+  server: ServerEntry;
+  user: UserSession;
+  onBack: () => void;
+  onOpen: (record: BrowserRecord) => void;
+  /** Whether a detail dialog is open (the grid then asks for no focus). */
+  dialogOpen: boolean;
+  children?: ReactNode;
+}
+
+/** The layout both browsers share: header, sidebar, search row, grid or empty panel, PIN prompt and toast. */
+export function BrowserScreen({ model, state, server, user, onBack, onOpen, dialogOpen, children }: BrowserScreenProps) {
+  const { config } = model;
+  const prefix = config.kind === 'movies' ? 'vod' : 'series';
+  const t = config.texts;
+  const pin = useParentalPin();
+  const field = useRef<TvTextInputHandle | null>(null);
+  const { width } = getWindowSize();
+  const sidebar = sidebarWidth(width);
+  const { shown, selectedId, lastOpenedId, searchFocused, searchText, itemsLoading, categoriesLoading } = state;
+
+  const rows = useMemo(
+    () => [...fixedEntries(config, state.resume), ...state.categories.map((c) => ({ category_id: String(c.category_id), category_name: String(c.category_name) }))],
+    [config, state.resume, state.categories],
+  );
+  const favoriteIds = useMemo(() => new Set(state.favoriteIds), [state.favoriteIds]);
+
+  // The card that asks for the focus: none while searching; the last opened title's, else the first.
+  const searching = searchFocused || searchText !== '';
+  const preferredIndex = useMemo(() => {
+    if (searching || dialogOpen || itemsLoading || shown.length === 0) return null;
+    if (lastOpenedId === null) return 0;
+    const at = shown.findIndex((r) => idNumber(r[config.idField]) === lastOpenedId);
+    return at < 0 ? 0 : at;
+  }, [searching, dialogOpen, itemsLoading, shown, lastOpenedId, config]);
+
+  // The first row asks for the focus once, when the category list is first shown.
+  const [sidebarShown, setSidebarShown] = useState(false);
+  useEffect(() => {
+    if (!categoriesLoading && !sidebarShown) setSidebarShown(true);
+  }, [categoriesLoading, sidebarShown]);
+
+  // A grid that finishes loading takes the focus once, on its preferred card; a dialog gives the focus
+  // back to the card that opened it by itself.
+  const wasLoading = useRef(itemsLoading);
+  useEffect(() => {
+    const finished = wasLoading.current && !itemsLoading;
+    wasLoading.current = itemsLoading;
+    if (finished && preferredIndex !== null) {
+      const key = cardFocusKey(prefix, preferredIndex);
+      if (doesFocusableExist(key)) void setFocus(key);
+    }
+  }, [itemsLoading, preferredIndex, prefix]);
+
+  const clearSearch = useCallback(() => {
+    field.current?.blur();
+    model.clearSearch();
+    const first = cardFocusKey(prefix, 0);
+    const row = rowFocusKey(prefix, model.getState().selectedId ?? '');
+    void setFocus(doesFocusableExist(first) ? first : row);
+  }, [model, prefix]);
+
+  // Asked after any dialog of the screen (those come later on the Back stack): a search first, then leave.
+  useBackHandler(() => {
+    if (model.handleBack() === 'search-cleared') clearSearch();
+    else onBack();
+    return true;
+  });
+
+  const open = useCallback(
+    (record: BrowserRecord) => {
+      model.markOpened(record);
+      onOpen(record);
+    },
+    [model, onOpen],
+  );
+
+  const empty = emptyState(config, selectedId, model.isExpired());
+  const preferredRow = !sidebarShown && lastOpenedId === null && !categoriesLoading && rows[0] ? rows[0].category_id : null;
+
+  return (
+    <div data-testid={`${prefix}-screen`} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.background }}>
+      <HeaderBar title={t.header} serverName={server?.title} username={user?.username} showBack onBack={onBack} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <BrowserSidebar
+          prefix={prefix}
+          heading={t.sidebarHeading}
+          width={sidebar}
+          rows={rows}
+          selectedId={selectedId}
+          preferredId={preferredRow}
+          loading={categoriesLoading}
+          onSelect={(id, name) => model.selectCategory(id, name)}
+          onRefresh={() => void model.handleRefresh()}
+        />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '4px 14px 8px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 4px' }}>
+            <TvTextInput
+              ref={field}
+              testId={`${prefix}-search`}
+              focusKey={`${prefix}-search`}
+              value={searchText}
+              placeholder={t.placeholder}
+              onChangeText={(text) => model.setSearchText(text)}
+              onFocus={() => model.setSearchFocused(true)}
+              onBlur={() => model.setSearchFocused(false)}
+              onSubmitEditing={() => {
+                model.setSearchFocused(false);
+                field.current?.blur();
+              }}
+              style={{ flex: 1 }}
+            />
+            {searchText !== '' && <FocusableButton testId={`${prefix}-search-clear`} title="✕ Limpiar" variant="secondary" onPress={clearSearch} />}
+            <span data-testid={`${prefix}-count`} style={{ color: Colors.textSecondary, fontSize: 14, whiteSpace: 'nowrap' }}>
+              {t.count(shown.length)}
+            </span>
+          </div>
+          {itemsLoading ? (
+            <div data-testid={`${prefix}-loading`} style={centred}>
+              <Spinner size={32} />
+              <div style={{ color: Colors.textSecondary, fontSize: 15 }}>{t.loading}</div>
+            </div>
+          ) : shown.length === 0 ? (
+            <div data-testid={`${prefix}-empty`} style={centred}>
+              <div style={{ fontSize: 44 }}>{empty.icon}</div>
+              {empty.lines.map((line) => (
+                <div key={line} style={{ color: Colors.textSecondary, fontSize: 15, maxWidth: 460 }}>
+                  {line}
+                </div>
+              ))}
+            </div>
+          ) : (
+            <PosterGrid
+              prefix={prefix}
+              config={config}
+              items={shown}
+              columns={gridColumns(width)}
+              width={width - sidebar - GRID_PADDING - 8}
+              favoriteIds={favoriteIds}
+              resume={state.resume}
+              onPress={open}
+            />
+          )}
+        </div>
+      </div>
+      {children}
+      <ParentalPinModal
+        visible={state.pending !== null}
+        categoryName={state.pending?.name}
+        onSuccess={() => model.handlePinSuccess()}
+        onCancel={() => model.handlePinCancel()}
+        {...pin}
+      />
+      {state.toast && (
+        <div
+          data-testid={`${prefix}-toast`}
+          style={{
+            position: 'absolute',
+            top: 64,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            padding: '8px 18px',
+            borderRadius: 18,
+            background: Colors.focusBorder,
+            color: '#000000',
+            fontWeight: 'bold',
+            fontSize: 14,
+            zIndex: 120,
+            pointerEvents: 'none',
+          }}
+        >
+          {state.toast}
+        </div>
+      )}
+    </div>
+  );
+}
