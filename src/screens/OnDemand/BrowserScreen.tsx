@@ -6,7 +6,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { useBackHandler } from '../../platform/keys';
-import { getWindowSize } from '../../platform/window';
+import { CANVAS_WIDTH } from '../../platform/canvas';
 import { Colors } from '../../theme';
 import type { ServerEntry, UserSession } from '../../types';
 import type { CatalogBrowserModel, BrowserState } from './browserModel';
@@ -47,7 +47,8 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
   const t = config.texts;
   const pin = useParentalPin();
   const field = useRef<TvTextInputHandle | null>(null);
-  const { width } = getWindowSize();
+  // Layout units are canvas units: the window is always the canvas's width.
+  const width = CANVAS_WIDTH;
   const sidebar = sidebarWidth(width);
   const { shown, selectedId, lastOpenedId, searchFocused, searchText, itemsLoading, categoriesLoading } = state;
 
