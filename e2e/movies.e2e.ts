@@ -33,9 +33,10 @@ async function providerGet(app: App, action: string): Promise<unknown> {
 }
 
 /** Seeds the cloud copy the login pulls, logs in with the remote and opens the movies or series browser from Home. */
-async function openBrowser(entry: 'vod' | 'series', seed: Seed = {}): Promise<App> {
+async function openBrowser(entry: 'vod' | 'series', seed: Seed = {}, before?: (app: App) => void): Promise<App> {
   const app = await startApp({ path: null });
   apps.push(app);
+  before?.(app);
   writeStoredCopy(app.demo.ctx.dataDir, 'demo', {
     profiles: [DEFAULT, KID],
     favorites: { [DEFAULT.id]: { live: [], vod: seed.favorites?.vod ?? [], series: seed.favorites?.series ?? [] } },
@@ -144,7 +145,8 @@ describe('Movies', () => {
 
   it('removing a favourite drops its card; 15 favourites without records cost 15 detail requests once', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => 100_001 + i * 3);
-    const app = await openBrowser('vod', { favorites: { vod: ids } });
+    // With the full movie list refused, neither the search catalogue nor the list cache can stand in.
+    const app = await openBrowser('vod', { favorites: { vod: ids } }, (a) => svc(a, 'provider').faults.set('get_vod_streams', { status: 500 }));
     const { page } = app;
     await waitForFocus(page, 'vod-card-0', 20_000);
     await selectCategory(page, 'vod', 'favorites');
