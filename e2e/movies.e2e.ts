@@ -148,7 +148,8 @@ describe('Movies', () => {
     // With the full movie list refused, neither the search catalogue nor the list cache can stand in.
     const app = await openBrowser('vod', { favorites: { vod: ids } }, (a) => svc(a, 'provider').faults.set('get_vod_streams', { status: 500 }));
     const { page } = app;
-    await waitForFocus(page, 'vod-card-0', 20_000);
+    // Every movie list is refused, so the first category opens empty.
+    await front(page, 'vod-empty').waitFor({ timeout: 20_000 });
     await selectCategory(page, 'vod', 'favorites');
     await waitForCards(page, 'vod');
     const details = () => svc(app, 'provider').requests.filter((r) => r.kind === 'get_vod_info').length;
@@ -164,7 +165,8 @@ describe('Movies', () => {
     await waitForRoute(page, 'Home');
     await choose(page, 'home-vod');
     await waitForRoute(page, 'Vod');
-    await waitForFocus(page, 'vod-card-0', 20_000);
+    // Every movie list is refused, so the first category opens empty.
+    await front(page, 'vod-empty').waitFor({ timeout: 20_000 });
     await selectCategory(page, 'vod', 'favorites');
     await waitForCards(page, 'vod');
     // The detail dialog opened once (one request); the list itself asked nothing more.
