@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { createBrowserDeps, type BrowserDeps } from './browserDeps';
 import { resumeFor } from './browserRules';
 import { BrowserScreen } from './BrowserScreen';
