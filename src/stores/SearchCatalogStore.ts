@@ -4,6 +4,7 @@ import type { ServerEntry, UserSession } from '../types';
 import { logWarn } from '../utils/log';
 import { catalogCalls, type CatalogCalls } from './catalog/calls';
 import { CatalogEngine } from './catalog/engine';
+import type { GlobalSearchAnswer, GlobalSearchRequest } from './catalog/searchIndexes';
 import { callOver, ChannelClosedError, type Remote } from './catalog/rpc';
 import { timeSlicer } from './catalog/slicer';
 import {
@@ -32,6 +33,7 @@ export type {
   ListName,
   PageRequest,
 } from './catalog/types';
+export { GLOBAL_LIMITS, type GlobalSearchAnswer, type GlobalSearchRequest } from './catalog/searchIndexes';
 
 const RECENT_COUNT = 50;
 /** Main-thread work between two yields where the catalogue runs without a worker (under 16 ms a slice). */
@@ -144,6 +146,22 @@ export class SearchCatalogStore {
    */
   static async searchTitles(query: string, hideAdult: boolean, limits: CatalogLimits = {}): Promise<CatalogHits> {
     return SearchCatalogStore.ask(NO_HITS(), (remote) => remote.search(query, hideAdult, limits));
+  }
+
+  /**
+   * Waits for the global search's indexes (built in the catalogue's thread right after the load);
+   * true once they are ready, false while nothing is loaded.
+   */
+  static async prepareSearch(): Promise<boolean> {
+    return SearchCatalogStore.ask(false, (remote) => remote.prepareSearch());
+  }
+
+  /**
+   * The global search: by title over the three lists or by cast and director over movies and series,
+   * plus the records whose title is one the remote server named; catalogue order, 60/100/100 at most.
+   */
+  static async searchCatalog(request: GlobalSearchRequest): Promise<GlobalSearchAnswer> {
+    return SearchCatalogStore.ask({ ...NO_HITS(), ready: false }, (remote) => remote.globalSearch(request));
   }
 
   /** A page of a list in an order, of one category or all, for a kid profile without the adult names. */

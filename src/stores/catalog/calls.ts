@@ -1,4 +1,5 @@
 import type { CatalogEngine, LoadReport } from './engine';
+import { SearchIndexes, type GlobalSearchAnswer, type GlobalSearchRequest } from './searchIndexes';
 import type {
   CatalogHits,
   CatalogLimits,
@@ -20,20 +21,29 @@ export interface CatalogCalls {
   record<L extends ListName>(list: L, id: string | number, hideAdult: boolean): CatalogRecords[L] | null;
   recent<L extends 'movies' | 'series'>(list: L, hideAdult: boolean, limit: number): CatalogRecords[L][];
   busyTime(): number;
+  /** Builds the global search's indexes over the lists held; true once all are ready. */
+  prepareSearch(): Promise<boolean>;
+  globalSearch(request: GlobalSearchRequest): GlobalSearchAnswer;
 }
 
 /** The calls served by one engine; `beforeLoad` lets a worker take the app's HTTP settings first. */
 export function catalogCalls(engine: CatalogEngine, beforeLoad: (source: CatalogSource) => void = () => {}): CatalogCalls {
+  const indexes = new SearchIndexes(engine, engine.slicer);
   return {
-    load: (source) => {
+    load: async (source) => {
       beforeLoad(source);
-      return engine.load(source);
+      const report = await engine.load(source);
+      // The search's own indexes follow the load at once, so the first search finds them ready.
+      if (report.status.ready) void indexes.prepare();
+      return report;
     },
     status: () => engine.status(),
     search: (query, hideAdult, limits) => engine.search(query, hideAdult, limits),
     page: (request) => engine.page(request),
     record: (list, id, hideAdult) => engine.record(list, id, hideAdult),
     recent: (list, hideAdult, limit) => engine.recent(list, hideAdult, limit),
-    busyTime: () => engine.busyTime(),
+    busyTime: () => engine.busyTime() + indexes.busyTime(),
+    prepareSearch: () => indexes.prepare(),
+    globalSearch: (request) => indexes.search(request),
   };
 }

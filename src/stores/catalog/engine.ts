@@ -55,7 +55,7 @@ export class CatalogEngine {
   private readonly busy = { add: (ms: number) => void (this.busyMs += ms) };
 
   constructor(
-    private readonly slicer: Slicer,
+    readonly slicer: Slicer,
     private readonly parse: ParseMode = 'sliced',
   ) {}
 
@@ -145,6 +145,11 @@ export class CatalogEngine {
     return list === 'series'
       ? (r) => firstPresent(r as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
       : (r) => (r as CatalogRecords['movies']).added;
+  }
+
+  /** A loaded list with its kids flags and title index, for indexes built over the same records. */
+  held<L extends ListName>(name: L): Pick<ListState<CatalogRecords[L]>, 'records' | 'adult' | 'index'> | undefined {
+    return this.lists[name] as ListState<CatalogRecords[L]> | undefined;
   }
 
   status(): CatalogStatus {

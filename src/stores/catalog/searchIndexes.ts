@@ -1,0 +1,231 @@
+import {
+  cleanStreamTitleForMatch,
+  normalizeString,
+  prepareQuery,
+  queryClauses,
+  stripLeadingArticle,
+  TitleIndex,
+  type Clause,
+} from '../../utils/matching';
+import type { Slicer } from './slicer';
+import type { CatalogHits, CatalogLimits, CatalogMovie, CatalogRecords, CatalogSeries, ListName } from './types';
+
+/** What the global search asks of the catalogue. */
+export interface GlobalSearchRequest {
+  query: string;
+  /** "title": names of the three lists; "cast": cast and director of movies and series (no channels). */
+  mode: 'title' | 'cast';
+  hideAdult: boolean;
+  /** Clean titles named by the remote search server; a record whose title is one of them is a hit too. */
+  remoteTitles?: readonly string[];
+  limits?: CatalogLimits;
+}
+
+export interface GlobalSearchAnswer extends CatalogHits {
+  /** The indexes were built; false means the catalogue is not loaded (every list empty). */
+  ready: boolean;
+}
+
+export const GLOBAL_LIMITS: Readonly<Record<ListName, number>> = { channels: 60, movies: 100, series: 100 };
+const MIN_QUERY = 2;
+const MIN_ARTICLE_TITLE = 3;
+const MIN_HEAD = 4;
+const TITLE_SEPARATOR = /[:\-|\u2013]/;
+const EVERY = 512;
+
+/** What the engine holds for one list, as these indexes read it. */
+export interface HeldList<T> {
+  records: T[];
+  adult: Uint8Array;
+  index: TitleIndex;
+}
+
+export interface HeldLists {
+  held<L extends ListName>(name: L): HeldList<CatalogRecords[L]> | undefined;
+}
+
+/** Positions per key; most keys have one, so a lone position is kept unboxed. */
+type Lookup = Map<string, number | number[]>;
+
+function addTo(map: Lookup, key: string, at: number): void {
+  if (!key) return;
+  const known = map.get(key);
+  if (known === undefined) map.set(key, at);
+  else if (typeof known === 'number') {
+    if (known !== at) map.set(key, [known, at]);
+  } else if (known[known.length - 1] !== at) known.push(at);
+}
+
+function collect(map: Lookup, key: string, into: Set<number>): void {
+  const found = map.get(key);
+  if (found === undefined) return;
+  if (typeof found === 'number') into.add(found);
+  else for (const at of found) into.add(at);
+}
+
+interface WorkIndexes {
+  records: readonly (CatalogMovie | CatalogSeries)[];
+  cast: TitleIndex;
+  director: TitleIndex;
+  /** Clean title, and the clean head of a title before a separator: matched against the remote titles as sent. */
+  byClean: Lookup;
+  /** The same without a leading article: matched against the remote titles without theirs. */
+  byNoArticle: Lookup;
+}
+
+/**
+ * The global search over the catalogue: titles through the engine's title indexes, cast and director
+ * through indexes of their own, and titles named by the remote server through clean-title lookups
+ * (whole title, without article, head before a separator), so they are looked up rather than scanned.
+ * Built once per loaded list, after the load, in the catalogue's thread.
+ */
+export class SearchIndexes {
+  private works: Partial<Record<'movies' | 'series', WorkIndexes>> = {};
+  private building: Promise<void> | null = null;
+  private busyMs = 0;
+
+  constructor(
+    private readonly lists: HeldLists,
+    private readonly slicer: Slicer,
+  ) {}
+
+  /** Builds what is missing for the lists held; resolves true once every list is indexed. */
+  prepare(): Promise<boolean> {
+    const run = (this.building ?? Promise.resolve()).then(() => this.buildMissing());
+    this.building = run;
+    return run.then(() => this.isReady());
+  }
+
+  /** Time spent building and answering, for the benchmarks. */
+  busyTime(): number {
+    return this.busyMs;
+  }
+
+  isReady(): boolean {
+    const { lists } = this;
+    if (!lists.held('channels')) return false;
+    return (['movies', 'series'] as const).every((name) => {
+      const held = lists.held(name);
+      return held !== undefined && this.works[name]?.records === held.records;
+    });
+  }
+
+  search(request: GlobalSearchRequest): GlobalSearchAnswer {
+    const t0 = performance.now();
+    try {
+      return this.answer(request);
+    } finally {
+      this.busyMs += performance.now() - t0;
+    }
+  }
+
+  private answer(request: GlobalSearchRequest): GlobalSearchAnswer {
+    const none: GlobalSearchAnswer = { channels: [], movies: [], series: [], ready: this.isReady() };
+    const q = request.query.trim();
+    if (q.length < MIN_QUERY) return none;
+    const prepared = prepareQuery(q);
+    const remote = request.remoteTitles ?? [];
+    if (prepared.terms.length === 0 && remote.length === 0 && !prepared.normalizedQuery) return none;
+    const limits = { ...GLOBAL_LIMITS, ...request.limits };
+    const clauses = queryClauses(prepared);
+    const exact = new Set(remote);
+    const noArticle = new Set<string>();
+    for (const title of remote) {
+      const stripped = stripLeadingArticle(title);
+      if (stripped.length >= MIN_ARTICLE_TITLE) noArticle.add(stripped);
+    }
+    const channels = this.lists.held('channels');
+    return {
+      ready: none.ready,
+      channels:
+        request.mode === 'title' && channels
+          ? pick(channels, channels.index.matchClauses(clauses, request.hideAdult ? Infinity : limits.channels), request.hideAdult, limits.channels)
+          : [],
+      movies: this.matchWorks('movies', request, clauses, exact, noArticle, limits.movies),
+      series: this.matchWorks('series', request, clauses, exact, noArticle, limits.series),
+    };
+  }
+
+  private matchWorks<L extends 'movies' | 'series'>(
+    name: L,
+    request: GlobalSearchRequest,
+    clauses: readonly Clause[],
+    exact: ReadonlySet<string>,
+    noArticle: ReadonlySet<string>,
+    limit: number,
+  ): CatalogRecords[L][] {
+    const held = this.lists.held(name);
+    if (!held || limit <= 0) return [];
+    const works = this.works[name];
+    const found = new Set<number>();
+    const add = (ids: Int32Array) => {
+      for (let at = 0; at < ids.length; at++) found.add(ids[at]);
+    };
+    if (request.mode === 'title') add(held.index.matchClauses(clauses));
+    else if (works) {
+      add(works.cast.matchClauses(clauses));
+      add(works.director.matchClauses(clauses));
+    }
+    if (works && exact.size > 0) {
+      for (const title of exact) collect(works.byClean, title, found);
+      for (const title of noArticle) collect(works.byNoArticle, title, found);
+    }
+    const ordered = Int32Array.from(found).sort();
+    return pick(held, ordered, request.hideAdult, limit);
+  }
+
+  private async buildMissing(): Promise<void> {
+    for (const name of ['movies', 'series'] as const) {
+      const held = this.lists.held(name);
+      if (!held || this.works[name]?.records === held.records) continue;
+      this.works[name] = await this.build(held.records);
+    }
+  }
+
+  private async build(records: readonly (CatalogMovie | CatalogSeries)[]): Promise<WorkIndexes> {
+    // Busy time counts the work between pauses, not the pauses themselves.
+    let mark = performance.now();
+    const slicer: Slicer = {
+      due: () => this.slicer.due(),
+      pause: async () => {
+        this.busyMs += performance.now() - mark;
+        await this.slicer.pause();
+        mark = performance.now();
+      },
+    };
+    const casts = new Array<string>(records.length);
+    const directors = new Array<string>(records.length);
+    const byClean: Lookup = new Map();
+    const byNoArticle: Lookup = new Map();
+    for (let at = 0; at < records.length; at++) {
+      if (at % EVERY === 0 && slicer.due()) await slicer.pause();
+      const record = records[at];
+      casts[at] = typeof record.cast === 'string' ? normalizeString(record.cast) : '';
+      directors[at] = typeof record.director === 'string' ? normalizeString(record.director) : '';
+      const clean = cleanStreamTitleForMatch(record.name);
+      if (!clean) continue;
+      addTo(byClean, clean, at);
+      addTo(byNoArticle, stripLeadingArticle(clean), at);
+      if (!TITLE_SEPARATOR.test(record.name)) continue;
+      const head = cleanStreamTitleForMatch(record.name.split(TITLE_SEPARATOR)[0]);
+      if (head.length < MIN_HEAD) continue;
+      addTo(byClean, head, at);
+      addTo(byNoArticle, stripLeadingArticle(head), at);
+    }
+    const cast = await TitleIndex.buildInSlices(casts, slicer);
+    const director = await TitleIndex.buildInSlices(directors, slicer);
+    this.busyMs += performance.now() - mark;
+    return { records, cast, director, byClean, byNoArticle };
+  }
+}
+
+/** The records at ascending positions, without adult names for a kid, at most `limit`. */
+function pick<T extends { name: string }>(held: HeldList<T>, positions: Int32Array, hideAdult: boolean, limit: number): T[] {
+  const out: T[] = [];
+  for (let at = 0; at < positions.length && out.length < limit; at++) {
+    const i = positions[at];
+    if (hideAdult && held.adult[i]) continue;
+    out.push(held.records[i]);
+  }
+  return out;
+}
