@@ -5,6 +5,8 @@
 #   server/demo/media/live/{0,1,2}/seg{0..3}.m2t  three 8 s live loops cut in 2 s segments (1 keyframe/s)
 #   server/demo/media/vod/movie.mp4                75 s, two audio tracks (eng 440 Hz, spa 660 Hz), faststart
 #   server/demo/media/vod/movie.mkv                20 s, one audio track
+#   server/demo/media/vod/movie-2audio.mkv         20 s, both audio tracks (AAC, eng and spa)
+#   server/demo/media/vod/movie.m2t                20 s on-demand MPEG-TS, video and the English track
 #   server/demo/media/vod/hls/                     20 s HLS VOD: multivariant playlist, two audio renditions,
 #                                                  two WebVTT subtitle renditions
 #   src/assets/videos/korvan_intro.mp4             4 s intro with a chime
@@ -56,6 +58,10 @@ ffmpeg -hide_banner -loglevel error -y \
 
 # --- MKV: the first 20 s, video and the English track copied ---
 ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -c copy "$MEDIA/vod/movie.mkv"
+ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -map 0:a:1 -c copy \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:1 language=spa -metadata:s:a:1 title="Español" \
+  -disposition:a:0 default -disposition:a:1 0 "$MEDIA/vod/movie-2audio.mkv"
+ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -c copy -f mpegts "$MEDIA/vod/movie.m2t"
 
 # --- HLS VOD: first 20 s; video-only variant, audio renditions, WebVTT subtitle renditions ---
 HLS="$MEDIA/vod/hls"

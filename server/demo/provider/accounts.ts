@@ -24,6 +24,9 @@ export const ALL_ASCII_PASSWORD = (() => {
   return `${printable.slice(0, middle)} ${printable.slice(middle)}`;
 })();
 
+/** A password found nowhere else: tests look for it in stores, caches, logs and the sync database. */
+export const CANARY_PASSWORD = 'cnry7Qx2pw9Zk4';
+
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'demo', password: 'demo', status: 'Active', expiresInDays: 365, maxConnections: 2, sendsNumbers: false },
   { username: 'expired', password: 'expired', status: 'Expired', expiresInDays: -10, maxConnections: 1, sendsNumbers: true },
@@ -32,6 +35,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'ascii', password: ALL_ASCII_PASSWORD, status: 'Active', expiresInDays: 365, maxConnections: 1, sendsNumbers: false },
   // Past its expiry date while the provider still says "Active": it logs in, and the app tells of the expiry.
   { username: 'lapsed', password: 'lapsed', status: 'Active', expiresInDays: -2, maxConnections: 1, sendsNumbers: true },
+  { username: 'canary', password: CANARY_PASSWORD, status: 'Active', expiresInDays: 365, maxConnections: 3, sendsNumbers: false },
   { username: 'banned', password: 'banned', status: 'Banned', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
   { username: 'disabled', password: 'disabled', status: 'Disabled', expiresInDays: 200, maxConnections: 1, sendsNumbers: false },
 ];

@@ -54,7 +54,7 @@ describe('generated catalogue', () => {
     const inAdult = demo.live.filter((ch) => ch.category_id === String(adultLive?.category_id));
     expect(inAdult.length).toBeGreaterThan(5);
     expect(names(inAdult).every((n) => /xxx|playboy|venus|\+18|erótic|brazzers/i.test(n))).toBe(true);
-    expect(new Set(demo.movies.map((m) => m.container_extension))).toEqual(new Set(['mp4', 'mkv']));
+    expect(new Set(demo.movies.map((m) => m.container_extension))).toEqual(new Set(['mp4', 'mkv', 'm3u8']));
     expect(demo.movies.some((m) => typeof m.cast === 'string') && demo.movies.some((m) => m.cast === undefined)).toBe(true);
   });
 

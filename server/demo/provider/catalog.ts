@@ -158,7 +158,7 @@ function buildMovies(count: number, imageBase: string): ProviderRecord[] {
       rating_5based: Math.round(rating * 5) / 10,
       added: i % 4 === 1 ? String(NEWEST_ADDED - i * 3_600) : NEWEST_ADDED - i * 3_600,
       category_id: String(VOD_CATEGORY_BASE + (adult ? ADULT_MOVIE_CATEGORY : movieCategory(work, round))),
-      container_extension: i % 6 === 5 ? 'mkv' : 'mp4',
+      container_extension: i % 6 === 5 ? 'mkv' : i % 12 === 2 ? 'm3u8' : 'mp4',
       custom_sid: '',
       direct_source: '',
     };

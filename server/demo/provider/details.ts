@@ -157,7 +157,7 @@ function episode(series: ProviderRecord, index: number, season: number, num: num
     id: String(id),
     episode_num: num % 2 === 0 ? String(num) : num,
     title,
-    container_extension: id % 6 === 5 ? 'mkv' : 'mp4',
+    container_extension: id % 6 === 5 ? 'mkv' : id % 12 === 2 ? 'm3u8' : 'mp4',
     info: index % 3 === 1 ? JSON.stringify(details) : details,
     custom_sid: '',
     added: String((Number(series.last_modified) || NEWEST_ADDED) - (season * 10 + num) * 86_400),

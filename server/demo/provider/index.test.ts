@@ -50,7 +50,7 @@ describe('account check', () => {
   });
 
   it('exports the account list and checks accounts through the shared context', () => {
-    expect(DEMO_ACCOUNTS.map((a) => a.username)).toEqual(['demo', 'expired', 'nearexp', 'noexp', 'ascii', 'lapsed', 'banned', 'disabled']);
+    expect(DEMO_ACCOUNTS.map((a) => a.username)).toEqual(['demo', 'expired', 'nearexp', 'noexp', 'ascii', 'lapsed', 'canary', 'banned', 'disabled']);
     expect(demo.ctx.checkAccount('demo', 'demo').ok).toBe(true);
     expect(demo.ctx.checkAccount('demo', 'bad')).toMatchObject({ ok: false, reason: 'refused' });
     expect(demo.ctx.checkAccount('ghost', 'x')).toMatchObject({ ok: false, reason: 'unknown' });

@@ -5,7 +5,8 @@ import { StreamKnobBoard, clearStreamHistory, openStreams, recentStreams, type S
 /**
  * `/__demo/streams`: GET lists open and recent stream connections; POST `{"id": 5, "knobs": {...}}`
  * sets the knobs of one stream (`"id": "*"` or no id for every stream; `"knobs": null` clears them);
- * DELETE clears every knob and the connection history.
+ * `{"maxConnections": true}` turns on the accounts' connection limits (false off);
+ * DELETE clears every knob, the limit and the connection history.
  */
 export const STREAM_CONTROL_PATH = '/__demo/streams';
 
@@ -25,7 +26,12 @@ export async function handleStreamControl(req: IncomingMessage, res: ServerRespo
     return;
   }
   try {
-    const body = JSON.parse(await readBody(req)) as { id?: number | string; knobs?: StreamKnobs | null };
+    const body = JSON.parse(await readBody(req)) as { id?: number | string; knobs?: StreamKnobs | null; maxConnections?: boolean };
+    if (typeof body.maxConnections === 'boolean') {
+      StreamKnobBoard.setMaxConnections(body.maxConnections);
+      sendText(res, 204, '');
+      return;
+    }
     const id = body.id === undefined || body.id === '*' ? '*' : Number(body.id);
     if (id !== '*' && !Number.isFinite(id)) throw new Error('bad id');
     if (body.knobs === null || body.knobs === undefined) StreamKnobBoard.clear(id);

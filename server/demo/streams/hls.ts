@@ -1,6 +1,7 @@
 import { sendText, type DemoRequest } from '../framework';
 import { StreamKnobBoard, type StreamConnection, type StreamKind } from './knobs';
 import { livePlaylist, liveSegment } from './live';
+import { TsLoopRewriter } from './tsRewriter';
 import { liveLoopFor, mediaFile } from './media';
 import { TYPES, mapUris, sendPlaylist, track, uriBase } from './respond';
 import { sendFile } from './vod';
@@ -34,8 +35,48 @@ export function sendVodMaster(r: DemoRequest, conn: StreamConnection, id: number
   sendPlaylist(r, conn, mapUris(master, (u) => base + prefix + u));
 }
 
-/** One file of the HLS VOD folder; rendition playlists list their files relative, or under `base`. */
-export function serveVodFile(r: DemoRequest, conn: StreamConnection, file: string, base = ''): void {
+/** One pass of the long HLS VOD: the first five 4 s segments of each rendition, 20 s in all. */
+export const VOD_PASS_SECONDS = 20;
+const PASS_SEGMENTS = 5;
+
+/**
+ * A rendition playlist of the long HLS VOD: the pass repeated to `minutes`, each pass's files under
+ * `p{pass}/`. Subtitles take one WebVTT file per pass.
+ */
+export function longVodPlaylist(original: string, file: string, minutes: number): string {
+  const passes = Math.max(1, Math.round((minutes * 60) / VOD_PASS_SECONDS));
+  const lines = original.split('\n');
+  const head = lines.filter((l) => l.startsWith('#') && !l.startsWith('#EXTINF') && l !== '#EXT-X-ENDLIST');
+  const entries: [string, string][] = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (lines[i].startsWith('#EXTINF')) entries.push([lines[i], lines[i + 1]]);
+  }
+  const subtitles = file.startsWith('subs_');
+  const pass = subtitles ? [[`#EXTINF:${VOD_PASS_SECONDS}.000,`, entries[0]?.[1] ?? ''] as [string, string]] : entries.slice(0, PASS_SEGMENTS);
+  const out = head.map((l) => (l.startsWith('#EXT-X-TARGETDURATION') ? `#EXT-X-TARGETDURATION:${subtitles ? VOD_PASS_SECONDS : 5}` : l));
+  for (let p = 0; p < passes; p++) for (const [inf, uri] of pass) out.push(inf, `p${p}/${uri}`);
+  out.push('#EXT-X-ENDLIST');
+  return `${out.join('\n')}\n`;
+}
+
+const CUE_TIME = /(\d{2}):(\d{2}):(\d{2})\.(\d{3})/g;
+
+function shiftCues(vtt: string, seconds: number): string {
+  const [head, ...cues] = vtt.split('\n\n');
+  const shifted = cues.join('\n\n').replace(CUE_TIME, (_m, h: string, m: string, sec: string, ms: string) => {
+    const total = Number(h) * 3600 + Number(m) * 60 + Number(sec) + seconds;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}.${ms}`;
+  });
+  return [head, shifted].join('\n\n');
+}
+
+/**
+ * One file of the HLS VOD folder; rendition playlists list their files relative, or under `base`.
+ * With `minutes` the playlists are the long form, and `pass` moves a file's timestamps on by that
+ * many passes.
+ */
+export function serveVodFile(r: DemoRequest, conn: StreamConnection, file: string, base = '', minutes?: number, pass = 0): void {
   const ext = file.slice(file.lastIndexOf('.') + 1);
   const data = mediaFile(`vod/hls/${ext === 'ts' ? `${file.slice(0, -3)}.m2t` : file}`);
   if (!data) {
@@ -43,10 +84,14 @@ export function serveVodFile(r: DemoRequest, conn: StreamConnection, file: strin
     return;
   }
   if (ext === 'm3u8') {
-    sendPlaylist(r, conn, mapUris(data.toString('utf8'), (u) => base + u.replace(/\.m2t$/, '.ts')));
+    const text = minutes ? longVodPlaylist(data.toString('utf8'), file, minutes) : data.toString('utf8');
+    sendPlaylist(r, conn, mapUris(text, (u) => base + u.replace(/\.m2t$/, '.ts')));
     return;
   }
-  conn.bytesSent += sendFile(r.req, r.res, data, TYPES[ext]);
+  let body = data;
+  if (pass > 0 && ext === 'ts') body = new TsLoopRewriter().rewrite(data, pass * VOD_PASS_SECONDS * 90_000);
+  if (pass > 0 && ext === 'vtt') body = Buffer.from(shiftCues(data.toString('utf8'), pass * VOD_PASS_SECONDS));
+  conn.bytesSent += sendFile(r.req, r.res, body, TYPES[ext]);
 }
 
 /** Answers a file under `/hls-cdn/...` (the account already checked); false when there is no such file. */

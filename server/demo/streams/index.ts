@@ -3,7 +3,7 @@ import type { DemoContext } from '../context';
 import { sendText, type DemoRequest } from '../framework';
 import { STREAM_CONTROL_PATH, handleStreamControl } from './control';
 import { CDN_PATH, cdnLocation, sendLivePlaylist, sendVodMaster, serveCdn, serveVodFile } from './hls';
-import { StreamKnobBoard, type StreamKind } from './knobs';
+import { StreamKnobBoard, openStreams, type StreamKind } from './knobs';
 import { liveSegment, pumpLiveTs } from './live';
 import { liveLoopFor, mediaFile } from './media';
 import { TYPES, track } from './respond';
@@ -17,16 +17,20 @@ export { STREAM_CONTROL_PATH } from './control';
  * The provider's stream URLs:
  * - `/live/{u}/{p}/{id}.ts` and `/live/{u}/{p}/{id}`: endless MPEG-TS; `/live/{u}/{p}/{id}.m3u8`: HLS live
  *   with segments at `hls/{id}/{sequence}.ts` beside it.
- * - `/movie/{u}/{p}/{id}.{ext}` and `/series/{u}/{p}/{id}.{ext}`: "mkv" gets the Matroska file, "m3u8" the
- *   HLS VOD (two audio renditions, two WebVTT subtitle renditions, under `vodhls/`), anything else the
- *   MP4 with two audio tracks (eng, spa). Every answer takes `Range`.
+ * - `/movie/{u}/{p}/{id}.{ext}` and `/series/{u}/{p}/{id}.{ext}`: "mkv" gets a Matroska file (even ids the
+ *   one with both audio tracks, odd ids the one with the English track), "ts" an on-demand MPEG-TS file,
+ *   "m3u8" the HLS VOD (two audio renditions, two WebVTT subtitle renditions, under `vodhls/{id}/`; the
+ *   `hlsVodMinutes` knob makes it longer), anything else the MP4 with two audio tracks (eng, spa). Every
+ *   answer takes `Range`.
  * - `/hls-cdn/{kind}/{u}/{p}/{id}/...`: the HLS playlists again, where the `redirectHls` knob sends them.
  */
 
 const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
 const MAIN_FILE = /^(\d+)(?:\.([A-Za-z0-9]+))?$/;
 const LIVE_SEGMENT = /^hls\/(\d+)\/(\d+)\.ts$/;
-const VOD_HLS_FILE = /^vodhls\/([\w-]+\.(?:m3u8|ts|vtt))$/;
+const VOD_HLS_FILE = /^vodhls\/(?:(\d+)\/)?(?:p(\d+)\/)?([\w-]+\.(?:m3u8|ts|vtt))$/;
+/** Status of a stream refused at the account's connection limit. */
+export const OVER_LIMIT_STATUS = 403;
 
 /** True for the paths this module answers (the provider uses it to name the request kind "stream"). */
 export function isStreamPath(pathname: string): boolean {
@@ -47,22 +51,47 @@ function cutLater(res: ServerResponse, seconds: number | undefined): void {
   res.on('close', () => clearTimeout(timer));
 }
 
+/** `failAfterSeconds`: answers 503 once the stream fails (true), else cuts the answer when it starts to. */
+function failing(r: DemoRequest, id: number): boolean {
+  const inMs = StreamKnobBoard.failureIn(id);
+  if (inMs === null) return false;
+  if (inMs === 0) {
+    sendText(r.res, 503, 'stream failing');
+    return true;
+  }
+  cutLater(r.res, inMs / 1000);
+  return false;
+}
+
+/** With the limit enforced, a main stream beyond the account's `max_connections` open ones is refused. */
+function overLimit(user: string, maxConnections: number): boolean {
+  if (!StreamKnobBoard.maxConnectionsEnforced || !(maxConnections > 0)) return false;
+  const mine = openStreams().filter((c) => c.user === user && c.ext !== 'segment' && c.ext !== 'm3u8');
+  return mine.length >= maxConnections;
+}
+
 interface MainFile {
   kind: StreamKind;
   user: string;
   pass: string;
   id: number;
   ext: string;
+  maxConnections: number;
 }
 
-async function serveMain(r: DemoRequest, { kind, user, pass, id, ext }: MainFile): Promise<void> {
+async function serveMain(r: DemoRequest, { kind, user, pass, id, ext, maxConnections }: MainFile): Promise<void> {
   const knobs = StreamKnobBoard.get(id);
   const dirPath = `/${kind}/${user}/${pass}/`;
   if (knobs?.refuse?.includes(ext)) {
     sendText(r.res, knobs.refuseStatus ?? 404, 'stream refused');
     return;
   }
-  const conn = track(r, kind, id, ext);
+  if (failing(r, id)) return;
+  if (ext !== 'm3u8' && overLimit(decode(user), maxConnections)) {
+    sendText(r.res, OVER_LIMIT_STATUS, 'max connections reached');
+    return;
+  }
+  const conn = track(r, kind, id, ext, decode(user));
   if (knobs?.silent) return; // the socket stays open, silent, until the client goes
   cutLater(r.res, knobs?.cutAfterSeconds);
   if (knobs?.firstByteDelayMs && knobs.firstByteDelayMs > 0) {
@@ -89,10 +118,14 @@ async function serveMain(r: DemoRequest, { kind, user, pass, id, ext }: MainFile
     return;
   }
   if (ext === 'm3u8') {
-    sendVodMaster(r, conn, id, dirPath, 'vodhls/');
+    sendVodMaster(r, conn, id, dirPath, `vodhls/${id}/`);
     return;
   }
-  const file = ext === 'mkv' ? 'vod/movie.mkv' : 'vod/movie.mp4';
+  if (ext === 'ts') {
+    conn.bytesSent += sendFile(r.req, r.res, mediaFile('vod/movie.m2t') as Buffer, TYPES.ts);
+    return;
+  }
+  const file = ext !== 'mkv' ? 'vod/movie.mp4' : id % 2 === 0 ? 'vod/movie-2audio.mkv' : 'vod/movie.mkv';
   conn.bytesSent += sendFile(r.req, r.res, mediaFile(file) as Buffer, ext === 'mkv' ? TYPES.mkv : TYPES.mp4);
 }
 
@@ -130,16 +163,22 @@ export async function handleStream(r: DemoRequest, ctx: DemoContext): Promise<bo
   }
   if (segment) {
     const id = Number(segment[1]);
+    if (failing(r, id)) return true;
     const conn = track(r, 'live', id, 'segment');
     const data = liveSegment(liveLoopFor(id), Number(segment[2]));
     conn.bytesSent += sendFile(r.req, r.res, data, TYPES.ts);
     return true;
   }
   if (vodHls) {
-    serveVodFile(r, track(r, kind, 0, 'segment'), vodHls[1]);
+    const [, idText, passText, file] = vodHls;
+    const id = Number(idText ?? 0);
+    if (idText && failing(r, id)) return true;
+    const minutes = idText ? StreamKnobBoard.get(id)?.hlsVodMinutes : undefined;
+    serveVodFile(r, track(r, kind, id, 'segment'), file, '', minutes, Number(passText ?? 0));
     return true;
   }
   const [, id, ext] = main as RegExpExecArray;
-  await serveMain(r, { kind, user, pass, id: Number(id), ext: ext ? ext.toLowerCase() : 'none' });
+  const maxConnections = Number(account.userInfo?.max_connections) || 0;
+  await serveMain(r, { kind, user, pass, id: Number(id), ext: ext ? ext.toLowerCase() : 'none', maxConnections });
   return true;
 }

@@ -32,19 +32,53 @@ export interface StreamKnobs {
   burstSeconds?: number;
   /** The stream's answer (its head and first byte) waits this many milliseconds. */
   firstByteDelayMs?: number;
+  /**
+   * Every request of the stream (main file, playlists, segments) fails from this many seconds after
+   * its first request once the knob is set: new ones answer 503, open ones are cut then. Unlike
+   * `cutAfterSeconds`, a file that arrived whole before is no shield: the next request fails.
+   */
+  failAfterSeconds?: number;
+  /** The HLS VOD of this id lasts this many minutes: its 20 s repeated, timestamps moved on per pass. */
+  hlsVodMinutes?: number;
 }
 
 export type StreamKind = 'live' | 'movie' | 'series';
 
 const knobs = new Map<string, StreamKnobs>();
+/** First request of each stream since its knobs were set, for `failAfterSeconds`. */
+const firstSeen = new Map<number, number>();
+let enforceConnections = false;
 
 export const StreamKnobBoard = {
   set(id: number | '*', value: StreamKnobs): void {
     knobs.set(String(id), { ...value });
+    if (id === '*') firstSeen.clear();
+    else firstSeen.delete(id);
   },
   clear(id?: number | '*'): void {
-    if (id === undefined) knobs.clear();
-    else knobs.delete(String(id));
+    if (id === undefined) {
+      knobs.clear();
+      enforceConnections = false;
+    } else knobs.delete(String(id));
+    firstSeen.clear();
+  },
+  /** Open streams count against the account's `max_connections` (off by default). */
+  setMaxConnections(on: boolean): void {
+    enforceConnections = on;
+  },
+  get maxConnectionsEnforced(): boolean {
+    return enforceConnections;
+  },
+  /**
+   * For `failAfterSeconds`: null when the stream is not failing, 0 when a request fails now, else the
+   * milliseconds until it does (an open answer is cut then).
+   */
+  failureIn(id: number, now = Date.now()): number | null {
+    const seconds = StreamKnobBoard.get(id)?.failAfterSeconds;
+    if (seconds === undefined) return null;
+    const first = firstSeen.get(id) ?? now;
+    firstSeen.set(id, first);
+    return Math.max(0, first + seconds * 1000 - now);
   },
   /** The knobs for a stream: its own when set, else the global ones. */
   get(id: number): StreamKnobs | undefined {
@@ -55,6 +89,8 @@ export const StreamKnobBoard = {
 export interface StreamConnection {
   connId: number;
   kind: StreamKind;
+  /** The account's user name, as the URL spelled it. */
+  user?: string;
   id: number;
   /** "ts", "m3u8", "mp4", "none", or "segment" for HLS segments. */
   ext: string;

@@ -9,8 +9,8 @@ export const TYPES: Record<string, string> = {
   vtt: 'text/vtt; charset=utf-8',
 };
 
-export function track(r: DemoRequest, kind: StreamKind, id: number, ext: string): StreamConnection {
-  const conn = trackConnection({ kind, id, ext, headers: { ...r.req.headers } });
+export function track(r: DemoRequest, kind: StreamKind, id: number, ext: string, user?: string): StreamConnection {
+  const conn = trackConnection({ kind, id, ext, user, headers: { ...r.req.headers } });
   r.res.on('close', () => closeConnection(conn));
   return conn;
 }

@@ -7,7 +7,11 @@ import { parseRange } from './vod';
 
 const ctx: DemoContext = {
   checkAccount: (u, p) =>
-    u === 'demo' && p === 'pass w' ? { ok: true, userInfo: {} } : u === 'expired' ? { ok: false, reason: 'refused' } : { ok: false, reason: 'unknown' },
+    u === 'demo' && p === 'pass w'
+      ? { ok: true, userInfo: { max_connections: '2' } }
+      : u === 'expired'
+        ? { ok: false, reason: 'refused' }
+        : { ok: false, reason: 'unknown' },
   dataDir: '/tmp',
   urls: {},
 };
@@ -124,6 +128,59 @@ describe('on-demand files', () => {
       const entry = await get(new URL(firstEntry, listUrl).pathname, { Range: 'bytes=0-9' });
       expect(entry.status, firstEntry).toBe(206);
     }
+  });
+});
+
+describe('more on-demand forms', () => {
+  it.each([
+    ['/movie', 8, 'mkv', 'video/x-matroska', 3],
+    ['/movie', 7, 'mkv', 'video/x-matroska', 2],
+    ['/series', 7, 'ts', 'video/mp2t', 0],
+  ])('%s %i.%s is %s', async (kind, id, ext, type, tracks) => {
+    const got = await get(`${kind}${ACCOUNT}/${id}.${ext}`);
+    expect(got.headers['content-type']).toBe(type);
+    if (ext === 'ts') expect(got.body[0]).toBe(0x47);
+    // Matroska track entries (0xAE) in the head of the file: the video and one or two audio tracks.
+    else expect(got.body.subarray(0, 4096).toString('latin1').split('\u00ae').length - 1).toBeGreaterThanOrEqual(tracks);
+  });
+
+  it('hlsVodMinutes repeats the 20 s to the length asked, later passes with moved timestamps and cues', async () => {
+    StreamKnobBoard.set(60, { hlsVodMinutes: 45 });
+    const master = (await get(`/series${ACCOUNT}/60.m3u8`)).body.toString();
+    const video = master.split('\n').find((l) => l && !l.startsWith('#'))!;
+    const base = new URL(video, `${svc.url}/series${ACCOUNT}/60.m3u8`);
+    const list = (await get(base.pathname)).body.toString();
+    const seconds = [...list.matchAll(/#EXTINF:([\d.]+)/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(seconds).toBeCloseTo(45 * 60, 0);
+    const last = list.trim().split('\n').filter((l) => !l.startsWith('#')).pop()!;
+    expect(last).toBe('p134/v4.ts');
+    const [first, moved] = await Promise.all([get(new URL('p0/v0.ts', base).pathname), get(new URL('p3/v0.ts', base).pathname)]);
+    expect(moved.body.length).toBe(first.body.length - (first.body.length % 188));
+    expect(moved.body.equals(first.body.subarray(0, moved.body.length))).toBe(false);
+    const subs = (await get(new URL('p2/subs_eng.vtt', base).pathname)).body.toString();
+    expect(subs).toContain('00:00:40.000 --> 00:00:44.500');
+    // Without the knob the same id plays the 20 s.
+    StreamKnobBoard.clear(60);
+    expect((await get(base.pathname)).body.toString()).not.toContain('p1/');
+  });
+
+  it('failAfterSeconds: requests of the stream fail from that second on, also for a file that came whole before', async () => {
+    StreamKnobBoard.set(61, { failAfterSeconds: 0.4 });
+    expect((await get(`/movie${ACCOUNT}/61.mp4`)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await get(`/movie${ACCOUNT}/61.mp4`, { Range: 'bytes=0-9' })).status).toBe(503);
+    expect((await get(`/movie${ACCOUNT}/62.mp4`, { Range: 'bytes=0-9' })).status).toBe(206);
+  });
+
+  it('with the limit on, a stream beyond max_connections open ones is refused; the limit is off by default', async () => {
+    const held = [get(`/live${ACCOUNT}/70.ts`, {}, 1500), get(`/live${ACCOUNT}/71.ts`, {}, 1500)];
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await get(`/live${ACCOUNT}/72.ts`, {}, 300)).status).toBe(200);
+    StreamKnobBoard.setMaxConnections(true);
+    expect((await get(`/live${ACCOUNT}/72.ts`, {}, 300)).status).toBe(403);
+    await Promise.all(held);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await get(`/live${ACCOUNT}/72.ts`, {}, 300)).status).toBe(200);
   });
 });
 
