@@ -82,6 +82,19 @@ describe('continue-watching list', () => {
     expect(kv.data.get('@resume_p_9')).toBe(text);
   });
 
+  it('the next write drops every stored stream URL and keeps only its extension', async () => {
+    const old = [
+      { ...movie(1, 50, 50), streamUrl: 'http://h/movie/u/Canary99/1.mkv' },
+      { ...movie(2, 50, 50), streamUrl: 'http://h/movie/u/Canary99/2' },
+      { ...movie(3, 50, 50), streamUrl: 'http://h/movie/u/Canary99/3.ts', containerExtension: 'm3u8' },
+    ];
+    kv.data.set('@resume_p_default', JSON.stringify(old));
+    await AppStorage.saveResumeItem(movie(4, 50, 50));
+    const text = kv.data.get('@resume_p_default') as string;
+    expect(text).not.toContain('Canary99');
+    expect((JSON.parse(text) as ResumeItem[]).map((e) => [e.id, e.containerExtension])).toEqual([[4, undefined], [1, 'mkv'], [2, undefined], [3, 'm3u8']]);
+  });
+
   it('moves the legacy list to the default profile', async () => {
     kv.data.set('@resume_positions', JSON.stringify([movie(3, 50, 50)]));
     expect(await resumeIds()).toEqual([3]);

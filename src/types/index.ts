@@ -77,6 +77,12 @@ export interface ResumeItem {
   seriesName?: string;
   seasonNum?: number | string;
   episodeNum?: number | string;
+  /** Extension of the stream that played ("mp4", "mkv", "m3u8", "ts"); the URL is built again from the account. */
+  containerExtension?: string;
+  /**
+   * The URL older versions stored (it holds the account's password). Read only for its extension; the
+   * next write of the list drops it.
+   */
   streamUrl?: string;
 }
 

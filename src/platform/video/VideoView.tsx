@@ -3,7 +3,7 @@ import { PlaybackSession, type SessionEvents, type SessionInput } from './playba
 import type { BufferConfig, ResizeMode } from './types';
 
 /**
- * The one video surface of the app. The engine follows the URL (mpegts.js for live MPEG-TS, hls.js for
+ * The one video surface of the app. The engine follows the URL (mpegts.js for MPEG-TS, hls.js for
  * ".m3u8", the element itself for MP4/MKV) and is loaded on demand; a new URL, an empty URL or unmount
  * tears the old engine down and closes its connection before the next one starts.
  */
@@ -28,6 +28,8 @@ export interface VideoViewProps extends SessionEvents {
   selectedAudioTrack?: number | null;
   /** Text track index; null, undefined or -1 for no subtitles. */
   selectedTextTrack?: number | null;
+  /** False for an on-demand stream (an MPEG-TS file then plays to its end); guessed from the URL otherwise. */
+  live?: boolean;
   /** A stream meant to play that does not move for this long is reported as an error. */
   stallTimeoutMs?: number;
   style?: CSSProperties;

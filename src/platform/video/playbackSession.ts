@@ -29,6 +29,8 @@ export interface SessionInput extends SessionEvents {
   selectedAudioTrack?: number | null;
   selectedTextTrack?: number | null;
   stallTimeoutMs: number;
+  /** False for an on-demand stream; guessed from the URL when not given. */
+  live?: boolean;
 }
 
 const factories: Record<EngineKind, () => Promise<EngineFactory>> = {
@@ -92,6 +94,7 @@ export class PlaybackSession {
         url,
         headers,
         buffer: this.input().bufferConfig,
+        live: this.input().live,
         onError: this.fail,
         onTracksChanged: () => this.applyTracks(),
       });

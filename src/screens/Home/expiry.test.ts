@@ -133,10 +133,12 @@ describe('resuming from the list', () => {
     expect(params).not.toHaveProperty('episodeList');
   });
 
-  it('keeps a stored stream URL and reads an untyped entry as a movie', () => {
-    const params = resumePlayerParams({ id: 9, position: 30, percentage: 10, streamUrl: 'http://x/movie/9.mkv' }, server, user, provider);
-    expect(build).not.toHaveBeenCalled();
-    expect(params).toMatchObject({ streamUrl: 'http://x/movie/9.mkv', contentType: 'movie' });
+  it.each([
+    ['its extension', { containerExtension: 'm3u8' }, 'movie/9.m3u8'],
+    ['only the extension of an old stored URL', { streamUrl: 'http://elsewhere/movie/u/pw/9.mkv?x=1' }, 'movie/9.mkv'],
+  ])('builds an untyped entry as a movie from the account, taking %s', (_name, fields, url) => {
+    const params = resumePlayerParams({ id: 9, position: 30, percentage: 10, ...fields }, server, user, provider);
+    expect(params).toMatchObject({ streamUrl: url, contentType: 'movie' });
   });
 
   it.each([

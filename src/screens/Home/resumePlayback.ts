@@ -1,18 +1,24 @@
 import type { PlayerParams } from '../../app/routeParams';
 import type { XtreamClient } from '../../services/XtreamService';
+import { withoutStreamUrl } from '../../utils/resumeRecord';
 import type { ResumeItem, ServerEntry, UserSession } from '../../types';
 
 /** An entry without a type is a movie. */
 const isMovie = (item: ResumeItem): boolean => (item.type ?? 'movie') === 'movie';
 
-/** The player's parameters for resuming a continue-watching entry (no episode list is passed). */
+/**
+ * The player's parameters for resuming a continue-watching entry (no episode list is passed). The URL
+ * is always built from the current server and session, with the entry's extension: a stored or pulled
+ * record never names what the player opens.
+ */
 export function resumePlayerParams(
   item: ResumeItem,
   server: ServerEntry,
   user: UserSession,
   provider: Pick<XtreamClient, 'streamUrl'>,
 ): PlayerParams {
-  const streamUrl = item.streamUrl || provider.streamUrl(isMovie(item) ? 'movie' : 'series', item.id, 'mp4');
+  const extension = withoutStreamUrl(item).containerExtension || 'mp4';
+  const streamUrl = provider.streamUrl(isMovie(item) ? 'movie' : 'series', item.id, extension);
   return {
     streamUrl,
     title: item.title,

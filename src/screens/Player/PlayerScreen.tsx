@@ -5,7 +5,8 @@ import { useAppActive } from '../../platform/appState';
 import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import { useParentalPin } from '../../app/parentalPin';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
-import { VideoView } from '../../platform/video';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { VideoView, type VideoViewHandle } from '../../platform/video';
 import { LiveStreamStore, type LiveChannel } from '../../stores/LiveStreamStore';
 import { bufferConfigFor, STREAM_HEADERS } from './bufferConfig';
 import { ChannelDrawer } from './ChannelDrawer';
@@ -20,6 +21,8 @@ import { useLivePlayer } from './useLivePlayer';
 import { usePlayerSetup } from './usePlayerSetup';
 import { useStream } from './useStream';
 import { ZapBanner } from './ZapBanner';
+import { NextEpisodeCard, onDemandButtons, ResumeToast, SeekToast, Timeline, TrackDialog } from './OnDemandLayers';
+import { useOnDemand } from './useOnDemand';
 
 /** Full-screen playback of a live channel, a movie or an episode. */
 export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'>) {
@@ -34,8 +37,20 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   const pin = useParentalPin();
 
   const drawerOpenRef = useRef(false);
-  const holds = useMemo(() => ({ get current() { return { dialogOpen: false, drawerOpen: drawerOpenRef.current }; } }), []);
+  const dialogOpenRef = useRef(false);
+  const holds = useMemo(() => ({ get current() { return { dialogOpen: dialogOpenRef.current, drawerOpen: drawerOpenRef.current }; } }), []);
   const controls = useControls(holds);
+  const videoRef = useRef<VideoViewHandle>(null);
+  const srcRef = useRef('');
+  const od = useOnDemand({
+    params,
+    video: videoRef,
+    hasVideo: () => srcRef.current !== '',
+    playUrl: (url) => recovery.replaceUrl(url, { loading: true }),
+    showControls: () => controls.resetControlsTimer(),
+  });
+  const ondemand = od.state;
+  dialogOpenRef.current = !isLive && ondemand.dialog !== null;
 
   const onChannelShown = useCallback((entry: LiveChannel) => {
     setTitle(entry.name);
@@ -68,9 +83,10 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   }, [isLive, stream.url, showBanner]);
 
   const handleBack = useCallback(() => {
+    if (!isLive) od.model.savePlaybackProgress();
     controls.setPaused(true);
     navigation.back();
-  }, [controls, navigation]);
+  }, [controls, navigation, isLive, od.model]);
 
   const hasChannels = isLive && live.list.length > 0;
   // On the full-screen surface of a live channel a long press of OK opens the drawer; OK is then
@@ -90,10 +106,10 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
     nextChannel: live.handleNextChannel,
     showControls: () => controls.resetControlsTimer(),
     togglePause: controls.togglePause,
-    seekForward: () => undefined,
-    seekBack: () => undefined,
-    quietSeekForward: () => undefined,
-    quietSeekBack: () => undefined,
+    seekForward: () => od.model.handleSeekRelative(10),
+    seekBack: () => od.model.handleSeekRelative(-10),
+    quietSeekForward: () => od.model.handleSeekRelative(10, true),
+    quietSeekBack: () => od.model.handleSeekRelative(-10, true),
   };
 
   useTvRemoteKey(({ keyName }) => {
@@ -102,13 +118,20 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
       if (hasChannels && !drawer.open && !controls.visible) drawer.openDrawer();
       return;
     }
-    const context = { isLive, drawerOpen: drawer.open, controlsVisible: controls.visible, dialogOpen: false, drawerAvailable };
+    const context = { isLive, drawerOpen: drawer.open, controlsVisible: controls.visible, dialogOpen: dialogOpenRef.current, drawerAvailable };
     for (const action of playerKeyActions(context, keyName)) run[action]();
   });
 
   useBackHandler(() => {
-    const action = playerBackAction({ dialogOpen: false, nextEpisodeShown: false, drawerOpen: drawer.open, controlsVisible: controls.visible });
-    if (action === 'closeDrawer') drawer.closeDrawer();
+    const action = playerBackAction({
+      dialogOpen: dialogOpenRef.current,
+      nextEpisodeShown: !isLive && ondemand.nextCard,
+      drawerOpen: drawer.open,
+      controlsVisible: controls.visible,
+    });
+    if (action === 'closeDialog') od.model.closeDialog();
+    else if (action === 'dismissNextEpisode') od.model.handleDismissNextEpisode();
+    else if (action === 'closeDrawer') drawer.closeDrawer();
     else if (action === 'leave') handleBack();
     else if (action === 'hideControls') controls.hideControls();
     return true;
@@ -117,6 +140,15 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   // Behind another screen, or with the app hidden or suspended, the stream is closed; coming back opens it again.
   const appActive = useAppActive();
   const src = setup.ready && isFront && appActive ? stream.url : '';
+  srcRef.current = src;
+  const resumeShown = !isLive && ondemand.resumeToast !== null;
+  const wasResumeShown = useRef(false);
+  useEffect(() => {
+    // The toast held the focus; once it goes, the controls take it back.
+    if (wasResumeShown.current && !resumeShown && controls.visibleRef.current) void setFocus('player-pause');
+    wasResumeShown.current = resumeShown;
+  }, [resumeShown, controls.visibleRef]);
+  const nextEntry = !isLive && ondemand.nextCard ? od.model.nextEpisode() : undefined;
   const bufferConfig = useMemo(() => bufferConfigFor(isLive, setup.bufferMode), [isLive, setup.bufferMode]);
   const showDrawer = drawer.open && isLive && (live.list.length > 0 || drawer.categories.length > 0);
   // After a drawer switch the playing channel may be missing from the list; it is still the one handed on.
@@ -125,20 +157,38 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   return (
     <div data-testid="player-screen" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       <VideoView
+        ref={videoRef}
         src={src}
+        live={isLive}
+        selectedAudioTrack={isLive ? null : ondemand.audioChoice}
+        selectedTextTrack={isLive ? null : ondemand.textChoice}
         headers={STREAM_HEADERS}
         bufferConfig={bufferConfig}
         resizeMode={controls.resizeMode}
         paused={controls.paused}
         style={{ position: 'absolute', inset: 0 }}
-        onLoadStart={() => recovery.onLoadStart()}
+        onLoadStart={() => {
+          recovery.onLoadStart();
+          if (!isLive) od.model.onLoadStart();
+        }}
         onBuffer={({ isBuffering }) => recovery.onBuffering(isBuffering)}
         onReadyForDisplay={() => recovery.onReadyForDisplay()}
         onPlaybackStateChanged={({ isPlaying }) => {
           if (isPlaying) recovery.onPlaying();
         }}
-        onProgress={() => recovery.onPlaying()}
-        onLoad={() => recovery.onLoaded()}
+        onProgress={(e) => {
+          recovery.onPlaying();
+          if (!isLive) od.model.onProgress(e);
+        }}
+        onLoad={(e) => {
+          recovery.onLoaded();
+          if (isLive) return;
+          od.model.onLoaded(e);
+          controls.resetControlsTimer();
+        }}
+        onEnd={() => {
+          if (!isLive) od.model.onEnd();
+        }}
         onError={(info) => recovery.onError(info)}
       />
       {!isLive && stream.loading && !stream.errorMessage ? <LoadingOverlay /> : null}
@@ -146,13 +196,15 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
       {isLive && live.bannerVisible && !controls.visible && entry ? (
         <ZapBanner number={live.playingNumber} count={live.list.length} title={title} poster={poster} besideDrawer={showDrawer} />
       ) : null}
+      {resumeShown ? <ResumeToast time={ondemand.resumeToast as string} onStartOver={() => od.model.startOver()} /> : null}
       {controls.formatToast ? <FormatToast mode={controls.formatToast} /> : null}
+      {!isLive && ondemand.seekToast && !controls.visible ? <SeekToast toast={ondemand.seekToast} /> : null}
       {stream.reconnecting ? <ReconnectBanner attempt={stream.attempts} /> : null}
-      {!controls.visible && !showDrawer && !stream.errorMessage ? <FullScreenSurface /> : null}
+      {!controls.visible && !showDrawer && !stream.errorMessage && !nextEntry ? <FullScreenSurface /> : null}
       {controls.visible ? (
         <ControlsOverlay
           isLive={isLive}
-          title={title}
+          title={isLive ? title : ondemand.title}
           poster={poster}
           paused={controls.paused}
           resizeMode={controls.resizeMode}
@@ -168,6 +220,23 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
           onPrev={live.handlePrevChannel}
           onNext={live.handleNextChannel}
           onControlFocus={() => controls.resetControlsTimer()}
+          timeline={
+            !isLive && ondemand.shownDuration > 0 ? (
+              <Timeline position={ondemand.shownPosition} duration={ondemand.shownDuration} onPressAt={(f) => od.model.seekToFraction(f)} />
+            ) : undefined
+          }
+          onDemandButtons={
+            isLive
+              ? undefined
+              : onDemandButtons({
+                  audioChanged: ondemand.audioChoice !== null && ondemand.audioChoice !== -1,
+                  subsOn: ondemand.textChoice !== null && ondemand.textChoice !== -1,
+                  onSeek: (step) => od.model.handleSeekRelative(step),
+                  onAudio: () => od.model.openDialog('audio'),
+                  onSubs: () => od.model.openDialog('subtitle'),
+                  onFocus: () => controls.resetControlsTimer(),
+                })
+          }
         />
       ) : null}
       {showDrawer ? (
@@ -188,6 +257,23 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
           onNextCategory={drawer.nextCategory}
           onToggleView={drawer.toggleView}
           onClose={drawer.closeDrawer}
+        />
+      ) : null}
+      {!isLive && ondemand.dialog ? (
+        <TrackDialog
+          kind={ondemand.dialog}
+          tracks={ondemand.dialog === 'audio' ? ondemand.audioTracks : ondemand.textTracks}
+          choice={ondemand.dialog === 'audio' ? ondemand.audioChoice : ondemand.textChoice}
+          onChoose={(value) => od.model.chooseTrack(ondemand.dialog as 'audio', value)}
+          onClose={() => od.model.closeDialog()}
+        />
+      ) : null}
+      {nextEntry ? (
+        <NextEpisodeCard
+          countdown={ondemand.countdown}
+          next={nextEntry}
+          onPlay={() => od.model.handlePlayNextEpisode()}
+          onCancel={() => od.model.handleDismissNextEpisode()}
         />
       ) : null}
       <ParentalPinModal

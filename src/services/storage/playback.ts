@@ -1,5 +1,6 @@
 import type { EpisodePlaybackMap, EpisodePlaybackRecord, ResumeItem, ResumeType } from '../../types';
 import { WATCHED_PERCENTAGE } from '../../types';
+import { withoutStreamUrl } from '../../utils/resumeRecord';
 import { DEFAULT_PROFILE_ID, episodesKey, KEYS, resumeKey } from './keys';
 import { isRecord, readParsed, readRecord, remove, store, writeJson } from './io';
 
@@ -24,7 +25,7 @@ function firstOfEachIdentity(items: unknown[]): ResumeItem[] {
     const identity = resumeIdentity(item);
     if (seen.has(identity)) continue;
     seen.add(identity);
-    out.push(item);
+    out.push(withoutStreamUrl(item));
   }
   return out;
 }
@@ -86,7 +87,7 @@ export function withResumeItem(list: ResumeItem[], item: ResumeItem): ResumeItem
     rest = list.filter((e) => String(e.id) !== id);
   }
   const unfinished = item.position > 15 && item.percentage < 95;
-  return (unfinished ? [item, ...rest] : rest).slice(0, MAX_RESUME_ITEMS);
+  return (unfinished ? [item, ...rest] : rest).slice(0, MAX_RESUME_ITEMS).map(withoutStreamUrl);
 }
 
 function episodeRecordOf(item: ResumeItem): EpisodePlaybackRecord {
@@ -120,7 +121,7 @@ export async function removeResumeItemIn(contentId: number | string, profileId: 
   const list = await loadResumeItems(profileId);
   await writeJson(
     resumeKey(profileId),
-    list.filter((e) => String(e.id) !== key && String(e.seriesId) !== key),
+    list.filter((e) => String(e.id) !== key && String(e.seriesId) !== key).map(withoutStreamUrl),
   );
 }
 
@@ -133,6 +134,6 @@ export async function clearResumeItemsIn(type: ResumeType | undefined, profileId
   if (type === 'series') await remove(episodesKey(profileId));
   const list = await loadResumeItems(profileId);
   const rest = list.filter((e) => (e.type ?? 'movie') !== type);
-  await writeJson(resumeKey(profileId), rest);
+  await writeJson(resumeKey(profileId), rest.map(withoutStreamUrl));
   return list.length - rest.length;
 }

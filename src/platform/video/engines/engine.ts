@@ -5,6 +5,8 @@ export interface EngineOptions {
   /** Headers the engine sets on its own requests (direct mode only). */
   headers: Record<string, string>;
   buffer: BufferConfig;
+  /** False for an on-demand stream (its end is the end of the programme); live when not given. */
+  live?: boolean;
   onError(error: string, extra?: string): void;
   /** The engine's own track lists changed (hls.js renditions). */
   onTracksChanged(): void;

@@ -2,27 +2,31 @@ import { mpegtsSettings } from '../bufferMapping';
 import type { EngineFactory } from './engine';
 import { createNativeEngine } from './nativeEngine';
 
-/** Live MPEG-TS through mpegts.js (MSE). Only the first audio stream of the TS is played. */
+/**
+ * MPEG-TS through mpegts.js (MSE): live channels, and on-demand files in that container (which end,
+ * and whose end is not an error). Only the first audio stream of the TS is played.
+ */
 export const createMpegtsEngine: EngineFactory = async (video, options) => {
   const { default: mpegts } = await import('mpegts.js');
   if (!mpegts.isSupported()) return createNativeEngine(video, options);
   mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false });
 
-  const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: true, url: options.url },
-    { ...mpegtsSettings(options.buffer), headers: options.headers },
-  );
+  const live = options.live !== false;
+  const settings = live
+    ? mpegtsSettings(options.buffer)
+    : { ...mpegtsSettings(options.buffer), isLive: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: false };
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: options.url }, { ...settings, headers: options.headers });
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
     options.onError(`${type}: ${detail}`, info?.msg ?? (info?.code !== undefined ? `HTTP ${info.code}` : undefined));
   });
   // A live body that ends is a broken stream, not the end of a programme.
-  player.on(mpegts.Events.LOADING_COMPLETE, () => options.onError('NetworkError: LiveStreamEnded', 'La transmisión en vivo se cortó'));
+  if (live) player.on(mpegts.Events.LOADING_COMPLETE, () => options.onError('NetworkError: LiveStreamEnded', 'La transmisión en vivo se cortó'));
   player.attachMediaElement(video);
   player.load();
 
   let destroyed = false;
   return {
-    live: true,
+    live,
     audioTracks: () => null,
     textTracks: () => null,
     selectAudio: () => false,
