@@ -121,13 +121,16 @@ describe('home screen', () => {
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
     expect(await page.getByTestId('resume-list').count()).toBe(0);
+    // Loaded and resuming; the demo's episode is 75 s long, so 12:34 is past its end.
+    await page.getByTestId('player-resume-toast').waitFor();
     // Back closes what the player shows over the picture first, then leaves it.
     for (let i = 0; i < 3 && (await frontRoute(page)) !== 'Home'; i += 1) {
       await press(page, 'back');
       await page.waitForTimeout(300);
     }
     await waitForRoute(page, 'Home');
-    // The highlight stays on the dock item that opened the list.
-    expect(await text(page, 'home-info')).toContain('2 Títulos en Tu Lista');
+    // The highlight stays on the dock item that opened the list; the episode, saved at its end, left it.
+    expect(await text(page, 'home-info')).toContain('Mi Lista');
+    expect(await text(page, 'home-info')).toContain('1 Títulos en Tu Lista');
   });
 });

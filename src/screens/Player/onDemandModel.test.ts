@@ -88,12 +88,16 @@ describe('resume', () => {
     expect(w.seeks.at(-1)).toBe(42);
   });
 
-  it('Back within the 400 ms of the first resume saves the saved position', () => {
-    const w = open({ savedPosition: 30 });
+  it.each([
+    [30, 30, 40],
+    // A position saved past the end of a shorter copy of the file is recorded at its end.
+    [754, 75, 100],
+  ])('Back within the 400 ms of the first resume at %i s saves %i s (%i %)', (savedPosition, position, percentage) => {
+    const w = open({ savedPosition });
     w.load();
     w.model.onProgress({ currentTime: 0, seekableDuration: 75 });
     w.model.savePlaybackProgress();
-    expect(w.saved.map((s) => s.position)).toEqual([30]);
+    expect(w.saved.map((s) => [s.position, s.percentage])).toEqual([[position, percentage]]);
   });
 });
 

@@ -232,7 +232,9 @@ export class OnDemandModel {
 
   private record(): ResumeItem {
     const s = this.getState();
-    const exact = this.pending ?? s.position;
+    // A saved position past the end of the file (a shorter copy) is recorded at the end.
+    const wanted = this.pending ?? s.position;
+    const exact = s.duration > 0 ? clamp(wanted, 0, s.duration) : Math.max(0, wanted);
     const position = Math.round(exact);
     const duration = Math.round(s.duration);
     const type: ResumeType = this.setup.contentType === 'series' ? 'series' : 'movie';
