@@ -68,6 +68,7 @@ export function useControls(holds: { readonly current: Omit<ControlHolds, 'pause
     modeRef.current = next;
     setResizeMode(next);
     setFormatToast(next);
+    resetControlsTimer();
     toastTimer.start(FORMAT_TOAST_MS, () => {
       setFormatToast(null);
       resetControlsTimer();
