@@ -153,6 +153,39 @@ describe('live player', () => {
     await gone('player-drawer');
   });
 
+  it('focuses the category selector on an empty category, fills its height with rows, and shows each icon once', async () => {
+    await openPlayer('cat=0&index=0&nofav=1');
+    await hideControls();
+    await press(page, 'left');
+    await page.waitForSelector('[data-testid="drawer-channel-row"]');
+    await press(page, 'left');
+    await waitText('player-drawer-category', 'TODOS LOS CANALES');
+    expect(await text('player-drawer-category')).toBe('★ TODOS LOS CANALES');
+    await press(page, 'left');
+    await page.waitForSelector('[data-testid="player-drawer-empty"]');
+    expect(await text('player-drawer-category')).toBe('★ MIS FAVORITOS');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-drawer-selector');
+    const border = await page.evaluate(() => getComputedStyle(document.activeElement!).borderTopColor);
+    expect(border).toBe('rgb(0, 210, 255)');
+
+    // OK on the selector turns to the category view, whose rows fill the drawer down to its foot.
+    await press(page, 'ok');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-category-row');
+    const rows = page.locator('[data-testid="drawer-category-row"]');
+    expect((await rows.first().innerText()).split('\n')[0]).toBe('★ MIS FAVORITOS');
+    expect((await rows.nth(1).innerText()).split('\n')[0]).toBe('★ TODOS LOS CANALES');
+    const [list, drawer] = await Promise.all(['drawer-category-list', 'player-drawer'].map((id) => page.getByTestId(id).boundingBox()));
+    expect(drawer!.y + drawer!.height - (list!.y + list!.height)).toBeLessThan(20);
+    const inView = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="drawer-category-list"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="drawer-category-row"]')].filter((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top >= box.top - 1 && b.bottom <= box.bottom + 1;
+      }).length;
+    });
+    expect(inView).toBeGreaterThanOrEqual(8);
+  });
+
   it('asks for the parental PIN before an adult category of the drawer', async () => {
     await openPlayer('cat=0&index=0');
     await hideControls();

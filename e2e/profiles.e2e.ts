@@ -52,6 +52,9 @@ describe('profile selection', () => {
     await choose(page, 'editor-kids');
     await choose(page, 'editor-pin-switch');
     await choose(page, 'editor-pin');
+    // A PIN field opens the digits keypad, on "1".
+    await page.waitForSelector('[data-testid="on-screen-keyboard"][data-layer="digits"]', { state: 'visible' });
+    expect(await page.evaluate(() => document.querySelector('[data-testid="on-screen-keyboard"] [data-focused="true"]')?.getAttribute('data-key'))).toBe('1');
     // The fourth digit closes the keyboard by itself and hands the focus to the save button.
     for (const d of '4821') await pressKeyboardKey(page, d);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'editor-save');

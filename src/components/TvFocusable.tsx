@@ -45,15 +45,18 @@ export interface TvFocusOptions {
   onBlur?: () => void;
   /** Takes the focus when mounted with this set, or when it becomes set (see `usePreferredFocus`). */
   preferred?: boolean;
+  /** False leaves the element out of the focus moves (true unless given). */
+  focusable?: boolean;
 }
 
 /**
  * One element of the spatial focus: `useFocusable` with OK, focus and blur handlers and the preferred
  * focus. For markup of one's own; `TvFocusable` below is the usual way.
  */
-export function useTvFocusable({ focusKey, onPress, onRelease, onFocus, onBlur, preferred }: TvFocusOptions) {
+export function useTvFocusable({ focusKey, onPress, onRelease, onFocus, onBlur, preferred, focusable = true }: TvFocusOptions) {
   const result = useFocusable<object, HTMLDivElement>({
     focusKey,
+    focusable,
     onEnterPress: onPress ? () => onPress() : undefined,
     onEnterRelease: onRelease ? () => onRelease() : undefined,
     onFocus: onFocus ? (layout) => onFocus(layout) : undefined,

@@ -1,12 +1,13 @@
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { Spinner, TextWithIcons } from '../../components';
+import { Spinner, TextWithIcons, TvFocusable } from '../../components';
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors } from '../../theme';
-import { categoryIcon } from './drawerLists';
+import { categoryIcon, categoryLabel, startsWithIcon } from './drawerLists';
 import { DrawerList } from './DrawerList';
 import type { DrawerView } from './drawerModel';
 
 export const DRAWER_WIDTH = 335;
+const SELECTOR_FRAME = { border: 2, restColor: 'transparent' };
 const nowrap = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface ChannelDrawerProps {
@@ -32,6 +33,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
   const inChannels = view === 'channels';
   const playingIndex = channels.findIndex((c) => String(c.stream_id) === playingId);
   const activeIndex = categories.findIndex((c) => String(c.category_id) === categoryId);
+  const noRows = props.loading || (inChannels ? channels.length === 0 : categories.length === 0);
   return (
     <FocusContext.Provider value={focusKey}>
       <div data-testid="player-drawer" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
@@ -47,14 +49,23 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <div onClick={props.onPrevCategory} style={{ color: Colors.textPrimary, padding: 6 }}>◀</div>
-            <div onClick={props.onToggleView} style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '4px 6px', borderRadius: 6, background: Colors.surfaceLight }}>
+            {/* Only with no row to focus (an empty list, or one loading) does the selector take the focus. */}
+            <TvFocusable
+              focusKey="drawer-category-selector"
+              testId="player-drawer-selector"
+              focusable={noRows}
+              preferred={noRows}
+              onPress={props.onToggleView}
+              frame={SELECTOR_FRAME}
+              style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '4px 6px', borderRadius: 6, background: Colors.surfaceLight }}
+            >
               <div data-testid="player-drawer-category" style={{ color: Colors.textPrimary, fontWeight: 'bold', fontSize: 13, ...nowrap }}>
-                {`${categoryIcon(categoryId)} ${props.categoryName}`}
+                {categoryLabel(categoryId, props.categoryName)}
               </div>
               <div data-testid="player-drawer-hint" style={{ color: Colors.textSecondary, fontSize: 11 }}>
                 {inChannels ? `${channels.length} canales` : 'Toca para volver a canales'}
               </div>
-            </div>
+            </TvFocusable>
             <div onClick={props.onNextCategory} style={{ color: Colors.textPrimary, padding: 6 }}>▶</div>
           </div>
           <div style={{ color: Colors.textMuted, fontSize: 10, textAlign: 'center' }}>
@@ -103,7 +114,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
                 const c = categories[i];
                 return (
                   <>
-                    <span>{categoryIcon(String(c.category_id))}</span>
+                    {startsWithIcon(c.category_name) ? null : <span>{categoryIcon(String(c.category_id))}</span>}
                     <span style={{ flex: 1, minWidth: 0, color: Colors.textPrimary, fontSize: 13, ...nowrap }}>{c.category_name}</span>
                     {i === activeIndex ? <span style={{ color: Colors.accent, fontSize: 10, fontWeight: 'bold' }}>ACTIVA</span> : null}
                   </>

@@ -4,7 +4,8 @@ import { TvFocusable } from '../../components';
 import { Colors } from '../../theme';
 import { firstShownRow } from './drawerLists';
 
-const LIST_HEIGHT = 330;
+/** The list's height before it is measured: what the drawer leaves below its heading, bar and hint. */
+const LIST_HEIGHT_GUESS = 410;
 
 interface RowProps {
   index: number;
@@ -55,22 +56,22 @@ export interface DrawerListProps {
   renderRow: (index: number) => ReactNode;
 }
 
-/** A drawer list with only the rows near the view built; the focused row is scrolled into view. */
+/** A drawer list filling the drawer's height, with only the rows near the view built; the focused row is scrolled into view. */
 export function DrawerList({ count, pitch, preferredIndex, keyPrefix, onPress, renderRow }: DrawerListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const rowsInView = Math.floor(LIST_HEIGHT / pitch);
+  const rowsInView = Math.floor(LIST_HEIGHT_GUESS / pitch);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => pitch,
     overscan: 6,
     initialOffset: firstShownRow(preferredIndex, count, rowsInView) * pitch,
-    initialRect: { width: 315, height: LIST_HEIGHT },
+    initialRect: { width: 315, height: LIST_HEIGHT_GUESS },
   });
   const focused = useCallback((index: number) => virtualizer.scrollToIndex(index, { align: 'auto' }), [virtualizer]);
   const focusIndex = preferredIndex >= 0 && preferredIndex < count ? preferredIndex : 0;
   return (
-    <div ref={scroller} data-testid={`${keyPrefix}-list`} style={{ height: LIST_HEIGHT, overflowY: 'auto' }}>
+    <div ref={scroller} data-testid={`${keyPrefix}-list`} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
-import { drawerCategories, DrawerLists, firstShownRow, stepCategory } from './drawerLists';
+import { categoryLabel, drawerCategories, DrawerLists, firstShownRow, stepCategory } from './drawerLists';
 
 const cats = [
   { category_id: 1, category_name: 'Noticias' },
@@ -80,5 +80,19 @@ describe('DrawerLists', () => {
   it('answers empty lists without an account', async () => {
     const l = new DrawerLists({ isKid: false, favorites: async () => [1], streams: null });
     expect(await l.load('all')).toEqual([]);
+  });
+});
+
+describe('category labels', () => {
+  it.each([
+    ['favorites', '★ MIS FAVORITOS', '★ MIS FAVORITOS'],
+    ['all', '★ TODOS LOS CANALES', '★ TODOS LOS CANALES'],
+    ['7', '⚽ Deportes', '⚽ Deportes'],
+    ['7', 'Deportes', '▶️ Deportes'],
+    ['all', 'Canales', '📺 Canales'],
+    ['7', '(USA) Noticias', '▶️ (USA) Noticias'],
+    ['7', '24/7 Cine', '▶️ 24/7 Cine'],
+  ])('%s named %s reads %s', (id, name, label) => {
+    expect(categoryLabel(id, name)).toBe(label);
   });
 });

@@ -25,6 +25,16 @@ export function categoryIcon(id: string): string {
   return '▶️';
 }
 
+/** A name that already starts with a symbol of its own ("★ MIS FAVORITOS") is shown without a second one. */
+export function startsWithIcon(name: string): boolean {
+  return /^[\p{So}\p{Extended_Pictographic}]/u.test(name.trimStart());
+}
+
+/** A category's name behind its icon, unless the name brings one. */
+export function categoryLabel(id: string, name: string): string {
+  return startsWithIcon(name) ? name : `${categoryIcon(id)} ${name}`;
+}
+
 /** The first row shown when a list opens on `index`: two rows above it, kept inside the list. */
 export function firstShownRow(index: number, count: number, rowsInView: number): number {
   if (index < 0) return 0;
