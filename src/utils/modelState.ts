@@ -77,11 +77,14 @@ export class LatestRequest {
 
 /**
  * The part every screen model shares: its state, readable and subscribable, and its `lifetime`, whose
- * signal every request of the model carries. `dispose` closes the state and aborts the lifetime.
+ * signal every request of the model carries, and its timers. `dispose` cancels the timers, closes the
+ * state and aborts the lifetime.
  */
 export abstract class StateModel<S extends object> {
   protected readonly store: ModelState<S>;
   protected readonly lifetime = new AbortController();
+  private readonly timers: OneShotTimer[] = [];
+  private startedOnce = false;
 
   protected constructor(initial: S) {
     this.store = new ModelState(initial);
@@ -95,7 +98,22 @@ export abstract class StateModel<S extends object> {
   }
 
   dispose(): void {
+    for (const timer of this.timers) timer.cancel();
     this.lifetime.abort();
     this.store.close();
+  }
+
+  /** A timer the model owns: `dispose` cancels it. */
+  protected ownedTimer(): OneShotTimer {
+    const timer = new OneShotTimer();
+    this.timers.push(timer);
+    return timer;
+  }
+
+  /** Runs the model's first load once, however often its screen mounts. */
+  protected startOnce(begin: () => Promise<void>): Promise<void> {
+    if (this.startedOnce) return Promise.resolve();
+    this.startedOnce = true;
+    return begin();
   }
 }

@@ -3,6 +3,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
+import { sidebarPanelStyle } from '../../components/panelStyles';
 
 export const categoryFocusKey = (id: string): string => `live-cat-${id}`;
 
@@ -69,17 +70,7 @@ export function CategorySidebar(props: CategorySidebarProps) {
   return (
     <div
       data-testid="live-sidebar"
-      style={{
-        width,
-        flex: `0 0 ${width}px`,
-        boxSizing: 'border-box',
-        padding: '10px 8px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-        background: Colors.surface,
-        borderRight: `1px solid ${Colors.surfaceLight}`,
-      }}
+      style={sidebarPanelStyle(width)}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ flex: 1, color: Colors.textSecondary, fontSize: 13, fontWeight: 'bold', letterSpacing: 1 }}>CATEGORÍAS</span>

@@ -6,7 +6,7 @@ import { FIXED_IDS, LiveStreamStore, type LiveChannel } from '../../stores/LiveS
 import type { ServerEntry, UserSession } from '../../types';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
-import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
+import { LatestRequest, StateModel } from '../../utils/modelState';
 import { buildChannelList } from './channelLists';
 import type { LiveTvDeps } from './liveTvDeps';
 import {
@@ -59,14 +59,13 @@ export interface LiveTvAccount {
  * request behind it is aborted.
  */
 export class LiveTvModel extends StateModel<LiveTvState> {
-  private started = false;
   private readonly categoryRequests = new LatestRequest(this.lifetime.signal);
   private readonly channelRequests = new LatestRequest(this.lifetime.signal);
   private categoriesTag = 0;
   private channelsTag = 0;
   private favoritesTag = 0;
-  private readonly searchTimer = new OneShotTimer();
-  private readonly toastTimer = new OneShotTimer();
+  private readonly searchTimer = this.ownedTimer();
+  private readonly toastTimer = this.ownedTimer();
   private profileReady: Promise<boolean> | null = null;
   private readonly client: XtreamClient;
 
@@ -104,15 +103,7 @@ export class LiveTvModel extends StateModel<LiveTvState> {
 
   /** The category load, once per screen. */
   start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.loadCategories();
-  }
-
-  override dispose(): void {
-    this.searchTimer.cancel();
-    this.toastTimer.cancel();
-    super.dispose();
+    return this.startOnce(() => this.loadCategories());
   }
 
   async loadCategories(): Promise<void> {

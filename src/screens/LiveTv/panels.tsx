@@ -2,17 +2,9 @@ import type { ReactNode } from 'react';
 import { Spinner } from '../../components/FocusableButton';
 import { Toast } from '../../components/Toast';
 import { Colors } from '../../theme';
+import { centredPanelStyle } from '../../components/panelStyles';
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 14,
-  padding: 24,
-  textAlign: 'center',
-} as const;
+const centred = centredPanelStyle(14);
 
 const BADGES = ['● Canales HD y FHD', '★ Sección de Favoritos', '📡 Señal en Vivo 24/7'];
 

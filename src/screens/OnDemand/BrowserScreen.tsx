@@ -14,19 +14,11 @@ import { emptyState, fixedEntries, gridColumns, idNumber, sidebarWidth } from '.
 import { BrowserSidebar, rowFocusKey } from './BrowserSidebar';
 import type { BrowserRecord } from './catalogKinds';
 import { cardFocusKey, PosterGrid } from './PosterGrid';
+import { centredPanelStyle } from '../../components/panelStyles';
 
 const GRID_PADDING = 28;
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  padding: 24,
-  textAlign: 'center',
-} as const;
+const centred = centredPanelStyle(12);
 
 export interface BrowserScreenProps {
   model: CatalogBrowserModel;

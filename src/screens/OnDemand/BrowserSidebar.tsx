@@ -3,6 +3,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
 import { Colors, Sizes } from '../../theme';
 import type { SidebarEntry } from './browserRules';
+import { sidebarPanelStyle } from '../../components/panelStyles';
 
 export const rowFocusKey = (prefix: string, id: string): string => `${prefix}-cat-${id}`;
 
@@ -63,17 +64,7 @@ export function BrowserSidebar({ prefix, heading, width, rows, selectedId, prefe
   return (
     <div
       data-testid={`${prefix}-sidebar`}
-      style={{
-        width,
-        flex: `0 0 ${width}px`,
-        boxSizing: 'border-box',
-        padding: '10px 8px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-        background: Colors.surface,
-        borderRight: `1px solid ${Colors.surfaceLight}`,
-      }}
+      style={sidebarPanelStyle(width)}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ flex: 1, color: Colors.textSecondary, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 }}>{heading}</span>

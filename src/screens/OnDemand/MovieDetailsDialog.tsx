@@ -5,7 +5,7 @@ import { Colors } from '../../theme';
 import type { ResumeItem } from '../../types';
 import { formatPlaybackTime } from '../../utils/time';
 import type { BrowserRecord } from './catalogKinds';
-import type { MovieDetailsState } from './movieDetailsModel';
+import type { MovieDetailsState } from '../../onDemand/movieDetailsModel';
 
 export interface MovieDetailsDialogProps {
   state: MovieDetailsState;

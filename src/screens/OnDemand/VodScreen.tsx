@@ -5,7 +5,7 @@ import { resumeFor } from './browserRules';
 import { BrowserScreen } from './BrowserScreen';
 import { MOVIES, type BrowserRecord } from './catalogKinds';
 import { MovieDetailsDialog } from './MovieDetailsDialog';
-import { MovieDetailsModel } from './movieDetailsModel';
+import { MovieDetailsModel } from '../../onDemand/movieDetailsModel';
 import { useBrowserModel, useOwnedModel } from './useBrowser';
 
 export interface VodScreenProps extends ScreenProps<'Vod'> {

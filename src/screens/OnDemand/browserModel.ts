@@ -4,6 +4,7 @@ import type { EpisodePlaybackMap, FavoriteItem, ResumeItem, ServerEntry, UserSes
 import { isSubscriptionExpired } from '../../utils/expiry';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
+import { LatestRequest, StateModel } from '../../utils/modelState';
 import type { BrowserDeps } from './browserDeps';
 import {
   addedText,
@@ -63,23 +64,19 @@ const visible = (list: readonly BrowserRecord[], isKid: boolean): BrowserRecord[
  * fixed entry and category, search, the PIN gate, favourites, refresh and Back. Overlapping loads:
  * the latest selection wins; the answer of an older one, or one after `dispose`, is dropped unseen.
  */
-export class CatalogBrowserModel {
-  private state: BrowserState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private started = false;
+export class CatalogBrowserModel extends StateModel<BrowserState> {
   private itemsTag = 0;
   private focusTag = 0;
-  private itemsAbort: AbortController | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly itemRequests = new LatestRequest(this.lifetime.signal);
+  private readonly searchTimer = this.ownedTimer();
+  private readonly toastTimer = this.ownedTimer();
 
   constructor(
     readonly config: KindConfig,
     private readonly deps: BrowserDeps,
     private readonly account: BrowserAccount,
   ) {
-    this.state = {
+    super({
       categories: [],
       selectedId: account.initialCategory ?? null,
       items: [],
@@ -97,18 +94,7 @@ export class CatalogBrowserModel {
       lastOpenedId: null,
       unlocked: new Set(),
       pending: null,
-    };
-  }
-
-  getState = (): BrowserState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  isDisposed(): boolean {
-    return this.disposed;
+    });
   }
 
   isExpired(): boolean {
@@ -116,17 +102,7 @@ export class CatalogBrowserModel {
   }
 
   start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.loadCategories();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.itemsAbort?.abort();
-    this.clearTimer('searchTimer');
-    this.clearTimer('toastTimer');
-    this.listeners.clear();
+    return this.startOnce(() => this.loadCategories());
   }
 
   async loadCategories(): Promise<void> {
@@ -140,7 +116,7 @@ export class CatalogBrowserModel {
         deps.getActiveProfile(),
         config.kind === 'series' ? deps.getEpisodeRecords() : Promise.resolve({}),
       ]);
-      if (this.disposed) return;
+      if (this.isDisposed()) return;
       const isKid = !!profile?.isKid;
       const categories = visibleToProfile(Array.isArray(answer) ? answer : [], isKid, (c) => c.category_name);
       this.set({ categories, favoriteIds: favorites, resume, isKid, episodeRecords: episodes ?? {} });
@@ -155,20 +131,18 @@ export class CatalogBrowserModel {
   /** `loadMovies` / `loadSeries`: fills the grid with one category's titles. */
   async loadItems(categoryId?: string | null, favorites?: number[], resume?: ResumeItem[], kid?: boolean): Promise<void> {
     const tag = ++this.itemsTag;
-    this.itemsAbort?.abort();
-    const abort = new AbortController();
-    this.itemsAbort = abort;
-    const id = categoryId || (this.state.categories[0] ? String(this.state.categories[0].category_id) : ALL_ID);
+    const signal = this.itemRequests.next();
+    const id = categoryId || (this.getState().categories[0] ? String(this.getState().categories[0].category_id) : ALL_ID);
     this.set({ itemsLoading: true, selectedId: id });
-    const favoriteIds = favorites ?? this.state.favoriteIds;
-    const resumeList = resume ?? this.state.resume;
-    const isKid = kid ?? this.state.isKid;
+    const favoriteIds = favorites ?? this.getState().favoriteIds;
+    const resumeList = resume ?? this.getState().resume;
+    const isKid = kid ?? this.getState().isKid;
     try {
-      const list = await this.listFor(id, favoriteIds, resumeList, isKid, abort.signal);
-      if (this.disposed || tag !== this.itemsTag) return;
-      this.set({ items: list, shown: filterTitles(list, this.state.filterText, isKid) });
+      const list = await this.listFor(id, favoriteIds, resumeList, isKid, signal);
+      if (this.isDisposed() || tag !== this.itemsTag) return;
+      this.set({ items: list, shown: filterTitles(list, this.getState().filterText, isKid) });
     } catch (error) {
-      if (tag === this.itemsTag && !abort.signal.aborted) logWarn(this.config.texts.warnItems, error);
+      if (tag === this.itemsTag && !signal.aborted) logWarn(this.config.texts.warnItems, error);
     } finally {
       if (tag === this.itemsTag) this.set({ itemsLoading: false });
     }
@@ -176,8 +150,8 @@ export class CatalogBrowserModel {
 
   /** A sidebar row was pressed: an adult category not unlocked on this visit waits for the PIN. */
   selectCategory(id: string, rowName?: string): void {
-    const name = rowName || this.state.categories.find((c) => String(c.category_id) === id)?.category_name || '';
-    if (name && categoryAsksPin(id, name, this.state.unlocked, FIXED_IDS)) {
+    const name = rowName || this.getState().categories.find((c) => String(c.category_id) === id)?.category_name || '';
+    if (name && categoryAsksPin(id, name, this.getState().unlocked, FIXED_IDS)) {
       this.set({ pending: { id, name } });
       return;
     }
@@ -186,9 +160,9 @@ export class CatalogBrowserModel {
   }
 
   handlePinSuccess(): void {
-    const pending = this.state.pending;
+    const pending = this.getState().pending;
     if (!pending) return;
-    this.set({ unlocked: new Set(this.state.unlocked).add(pending.id), lastOpenedId: null, pending: null });
+    this.set({ unlocked: new Set(this.getState().unlocked).add(pending.id), lastOpenedId: null, pending: null });
     void this.loadItems(pending.id);
   }
 
@@ -203,26 +177,22 @@ export class CatalogBrowserModel {
 
   setSearchText(text: string): void {
     this.set({ searchText: text });
-    this.clearTimer('searchTimer');
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.applyFilter(text);
-    }, SEARCH_DEBOUNCE_MS);
+    this.searchTimer.start(SEARCH_DEBOUNCE_MS, () => this.applyFilter(text));
   }
 
   setSearchFocused(focused: boolean): void {
-    if (this.state.searchFocused !== focused) this.set({ searchFocused: focused });
+    if (this.getState().searchFocused !== focused) this.set({ searchFocused: focused });
   }
 
   clearSearch(): void {
-    this.clearTimer('searchTimer');
+    this.searchTimer.cancel();
     this.set({ searchText: '', searchFocused: false });
     this.applyFilter('');
   }
 
   /** Back while the screen is in front: an active search is cleared first, then the screen is left. */
   handleBack(): BackOutcome {
-    const { searchFocused, searchText } = this.state;
+    const { searchFocused, searchText } = this.getState();
     if (searchFocused || searchText.trim() !== '') {
       this.clearSearch();
       return 'search-cleared';
@@ -233,16 +203,16 @@ export class CatalogBrowserModel {
   async handleToggleFavorite(id: number | string, name?: string, record?: BrowserRecord): Promise<void> {
     const { config, deps } = this;
     const numericId = idNumber(id);
-    const wasFavorite = this.state.favoriteIds.includes(numericId);
-    const item = record ?? this.state.items.find((r) => idNumber(r[config.idField]) === numericId);
+    const wasFavorite = this.getState().favoriteIds.includes(numericId);
+    const item = record ?? this.getState().items.find((r) => idNumber(r[config.idField]) === numericId);
     await deps.toggleFavorite(config.favoriteKind, id, item as FavoriteItem | undefined);
     const favorites = await deps.getFavorites(config.favoriteKind);
-    if (this.disposed) return;
+    if (this.isDisposed()) return;
     this.set({ favoriteIds: favorites });
-    if (this.state.selectedId === FAVORITES_ID) {
+    if (this.getState().selectedId === FAVORITES_ID) {
       const kept = new Set(favorites);
-      const items = this.state.items.filter((r) => kept.has(idNumber(r[config.idField])));
-      this.set({ items, shown: filterTitles(items, this.state.filterText, this.state.isKid) });
+      const items = this.getState().items.filter((r) => kept.has(idNumber(r[config.idField])));
+      this.set({ items, shown: filterTitles(items, this.getState().filterText, this.getState().isKid) });
     }
     // Told from the ids read back, so a store that failed is not reported as a removal.
     const isFavorite = favorites.includes(numericId);
@@ -259,10 +229,10 @@ export class CatalogBrowserModel {
         deps.getFavorites(config.favoriteKind),
         deps.getResumeItems(),
       ]);
-      if (this.disposed) return;
-      const categories = visibleToProfile(Array.isArray(answer) ? answer : [], this.state.isKid, (c) => c.category_name);
+      if (this.isDisposed()) return;
+      const categories = visibleToProfile(Array.isArray(answer) ? answer : [], this.getState().isKid, (c) => c.category_name);
       this.set({ categories, favoriteIds: favorites, resume });
-      await this.loadItems(this.state.selectedId, favorites, resume);
+      await this.loadItems(this.getState().selectedId, favorites, resume);
     } catch (error) {
       logWarn(config.texts.warnRefresh, error);
     } finally {
@@ -278,12 +248,12 @@ export class CatalogBrowserModel {
       const [favorites, resume, episodes] = await Promise.all([
         deps.getFavorites(config.favoriteKind),
         deps.getResumeItems(),
-        config.kind === 'series' ? deps.getEpisodeRecords() : Promise.resolve(this.state.episodeRecords),
+        config.kind === 'series' ? deps.getEpisodeRecords() : Promise.resolve(this.getState().episodeRecords),
       ]);
-      if (this.disposed || tag !== this.focusTag) return;
+      if (this.isDisposed() || tag !== this.focusTag) return;
       this.set({ favoriteIds: favorites, resume, episodeRecords: episodes ?? {} });
-      const selected = this.state.selectedId;
-      if (!this.state.categoriesLoading && (selected === FAVORITES_ID || selected === RESUME_ID)) {
+      const selected = this.getState().selectedId;
+      if (!this.getState().categoriesLoading && (selected === FAVORITES_ID || selected === RESUME_ID)) {
         await this.loadItems(selected, favorites, resume);
       }
     } catch (error) {
@@ -366,28 +336,16 @@ export class CatalogBrowserModel {
   }
 
   private applyFilter(text: string): void {
-    const { items, isKid } = this.state;
+    const { items, isKid } = this.getState();
     this.set({ filterText: text, shown: filterTitles(items, text, isKid) });
   }
 
   private showToast(text: string): void {
-    this.clearTimer('toastTimer');
     this.set({ toast: text });
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      this.set({ toast: null });
-    }, TOAST_MS);
-  }
-
-  private clearTimer(name: 'searchTimer' | 'toastTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
+    this.toastTimer.start(TOAST_MS, () => this.set({ toast: null }));
   }
 
   private set(patch: Partial<BrowserState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.store.set(patch);
   }
 }

@@ -1,15 +1,12 @@
+import type { CatalogRecord, DetailKind } from '../../onDemand/detailDeps';
 import type { OnDemandLists } from '../../stores/OnDemandCaches';
 import type { FavoriteKind, ResumeItem, ResumeType } from '../../types';
 import { firstPresent } from '../../utils/matching/recency';
 
 /** The record a browser grid shows: a provider movie or series, with the cache fields written on it. */
-export type BrowserRecord = Record<string, unknown> & {
-  name?: unknown;
-  _norm?: string;
-  _year?: number;
-};
+export type BrowserRecord = CatalogRecord;
 
-export type BrowserKind = 'movies' | 'series';
+export type BrowserKind = DetailKind;
 
 export interface KindTexts {
   header: string;
@@ -28,7 +25,6 @@ export interface KindTexts {
   warnItems: string;
   warnFavorites: string;
   warnRefresh: string;
-  warnDetails: string;
 }
 
 /** What differs between the movie and the series browser; everything else is shared. */
@@ -103,7 +99,6 @@ export const MOVIES: KindConfig = {
     warnItems: 'Error cargando películas:',
     warnFavorites: 'Error cargando favoritos individuales:',
     warnRefresh: 'Error refrescando VOD:',
-    warnDetails: 'Error cargando detalles VOD:',
   },
 };
 
@@ -154,6 +149,5 @@ export const SERIES: KindConfig = {
     warnItems: 'Error cargando series:',
     warnFavorites: 'Error cargando series favoritas individuales:',
     warnRefresh: 'Error refrescando series:',
-    warnDetails: 'Error cargando temporadas de serie:',
   },
 };

@@ -10,10 +10,10 @@ import {
   ratingStars,
   resumeButtonTitle,
   seasonsOf,
-} from './episodes';
+} from '../../onDemand/episodes';
 import { fakeBrowserWorld, type FakeBrowserWorld } from './fakeBrowserDeps';
-import { MovieDetailsModel } from './movieDetailsModel';
-import { SeriesDetailsModel } from './seriesDetailsModel';
+import { MovieDetailsModel } from '../../onDemand/movieDetailsModel';
+import { SeriesDetailsModel } from '../../onDemand/seriesDetailsModel';
 
 const ACCOUNT = { server: { title: 'Demo', hdPosterUrl: 'http://provider' }, user: { username: 'u', password: 'p' } };
 const TMDB = 'http://127.0.0.1:8091';

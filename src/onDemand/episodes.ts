@@ -1,6 +1,6 @@
-import { getSettings } from '../../config';
-import type { XtreamEpisode, XtreamEpisodeInfo, XtreamSeriesInfo } from '../../services/xtream/types';
-import { WATCHED_PERCENTAGE, type EpisodePlaybackMap, type ResumeItem } from '../../types';
+import { getSettings } from '../config';
+import type { XtreamEpisode, XtreamEpisodeInfo, XtreamSeriesInfo } from '../services/xtream/types';
+import { WATCHED_PERCENTAGE, type EpisodePlaybackMap, type ResumeItem } from '../types';
 
 /** Seasons, episodes and their texts as the series dialog shows them. */
 

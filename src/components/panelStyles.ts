@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import { Colors } from '../theme';
+
+/** The category column at the left of the browsing screens, `width` canvas units wide. */
+export const sidebarPanelStyle = (width: number): CSSProperties => ({
+  width,
+  flex: `0 0 ${width}px`,
+  boxSizing: 'border-box',
+  padding: '10px 8px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  background: Colors.surface,
+  borderRight: `1px solid ${Colors.surfaceLight}`,
+});
+
+/** A panel filling the rest of its column with its content centred: loading and empty states. */
+export const centredPanelStyle = (gap: number): CSSProperties => ({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap,
+  padding: 24,
+  textAlign: 'center',
+});
