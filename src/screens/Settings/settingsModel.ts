@@ -2,6 +2,7 @@ import { acceptsParentalPin, PIN_LENGTH } from '../../components/ParentalPinModa
 import { APP_CURRENT_VERSION_CODE, APP_CURRENT_VERSION_NAME, type UpdateCheckResult } from '../../services/UpdateService';
 import type { BufferMode, ServerEntry, UserSession } from '../../types';
 import { logWarn } from '../../utils/log';
+import { OneShotTimer, StateModel } from '../../utils/modelState';
 import type { SettingsDeps } from './settingsDeps';
 import { SpeedTest } from './speedTest';
 
@@ -63,12 +64,9 @@ export type BackOutcome = 'consumed' | 'leave';
  * with its timers, the update check and download, refresh, backup, history, logout and the speed test.
  * Every timer belongs to the model and stops when its window closes or the screen goes.
  */
-export class SettingsModel {
-  private state: SettingsState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
-  private pinTimer: ReturnType<typeof setTimeout> | null = null;
+export class SettingsModel extends StateModel<SettingsState> {
+  private readonly toastTimer = new OneShotTimer();
+  private readonly pinTimer = new OneShotTimer();
   private checkTag = 0;
   private loggingOut = false;
   readonly speedTest: SpeedTest;
@@ -77,8 +75,7 @@ export class SettingsModel {
     private readonly deps: SettingsDeps,
     private readonly account: SettingsAccount,
   ) {
-    this.speedTest = new SpeedTest(deps.speedTest);
-    this.state = {
+    super({
       bufferMode: 'normal',
       bufferOpen: false,
       speedTestOpen: false,
@@ -104,24 +101,16 @@ export class SettingsModel {
       toast: null,
       versionName: APP_CURRENT_VERSION_NAME,
       versionCode: APP_CURRENT_VERSION_CODE,
-    };
+    });
+    this.speedTest = new SpeedTest(deps.speedTest);
   }
 
-  getState = (): SettingsState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  isDisposed(): boolean {
-    return this.disposed;
+  private get state(): SettingsState {
+    return this.store.get();
   }
 
   private set(patch: Partial<SettingsState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.set(patch);
   }
 
   async start(): Promise<void> {
@@ -133,21 +122,16 @@ export class SettingsModel {
     this.set({ bufferMode: mode, storedPin: pin, pinLoaded: true, ...(version ? { versionName: version.versionName, versionCode: version.versionCode } : {}) });
   }
 
-  dispose(): void {
-    this.clearPinTimer();
-    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
-    this.toastTimer = null;
+  override dispose(): void {
+    this.pinTimer.cancel();
+    this.toastTimer.cancel();
     this.speedTest.cancel();
-    this.disposed = true;
+    super.dispose();
   }
 
   showToast(text: string): void {
-    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
     this.set({ toast: text });
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      this.set({ toast: null });
-    }, TOAST_MS);
+    this.toastTimer.start(TOAST_MS, () => this.set({ toast: null }));
   }
 
   /** The system Back key, first case that applies. */
@@ -306,16 +290,11 @@ export class SettingsModel {
   // Parental PIN window
 
   private clearPinTimer(): void {
-    if (this.pinTimer !== null) clearTimeout(this.pinTimer);
-    this.pinTimer = null;
+    this.pinTimer.cancel();
   }
 
   private later(ms: number, action: () => void): void {
-    this.clearPinTimer();
-    this.pinTimer = setTimeout(() => {
-      this.pinTimer = null;
-      action();
-    }, ms);
+    this.pinTimer.start(ms, action);
   }
 
   openPin(): void {
