@@ -8,10 +8,11 @@ import { sendText, type DemoRequest, type DemoService } from '../framework';
  * from the framework's fault board. Every request is logged with the moment its connection closed, so
  * tests can tell that a cancelled test let go of its downloads.
  *
- * Request kinds for fault knobs: "down", "ping", "file", "other".
+ * Request kinds for fault knobs: "down", "latency" ("/__down?bytes=0"), "ping", "file", "other".
  */
 
-export type SpeedTestKind = 'down' | 'ping' | 'file';
+/** "latency" is "/__down" asking for no bytes (warm-up and latency samples). */
+export type SpeedTestKind = 'down' | 'latency' | 'ping' | 'file';
 
 export interface SpeedTestKnobs {
   /** Bytes per second for all downloads together; unlimited when absent. */
@@ -66,8 +67,10 @@ export function createSpeedTestService(): DemoService & SpeedTestControl {
   const line = new Line(undefined);
   const log: SpeedTestLogEntry[] = [];
 
-  const kindOf = (url: URL): string =>
-    url.pathname === '/__down' ? 'down' : url.pathname === '/generate_204' ? 'ping' : url.pathname === '/5mb.test' ? 'file' : 'other';
+  const kindOf = (url: URL): string => {
+    if (url.pathname === '/__down') return url.searchParams.get('bytes') === '0' ? 'latency' : 'down';
+    return url.pathname === '/generate_204' ? 'ping' : url.pathname === '/5mb.test' ? 'file' : 'other';
+  };
 
   async function sendBytes(res: ServerResponse, total: number, withLength: boolean, entry: SpeedTestLogEntry): Promise<void> {
     res.writeHead(200, {
@@ -125,7 +128,7 @@ export function createSpeedTestService(): DemoService & SpeedTestControl {
       const withLength = !(kind !== 'other' && knobs.noLength?.includes(kind));
       if (kind === 'ping') {
         r.res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
-      } else if (kind === 'down') {
+      } else if (kind === 'down' || kind === 'latency') {
         const bytes = Number(r.url.searchParams.get('bytes') ?? '0');
         if (!Number.isSafeInteger(bytes) || bytes < 0 || bytes > MAX_DOWN_BYTES) {
           sendText(r.res, 400, 'bad bytes');
