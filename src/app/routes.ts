@@ -21,7 +21,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Vod: () => import('../screens/OnDemand/VodScreen'),
   Series: placeholder,
   Player: () => import('../screens/Player/PlayerScreen'),
-  Search: placeholder,
+  Search: () => import('../screens/Search/SearchScreen'),
   Settings: () => import('../screens/Settings/SettingsScreen'),
   MultiView: placeholder,
 };

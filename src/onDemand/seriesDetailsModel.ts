@@ -79,6 +79,8 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
   constructor(
     private readonly deps: DetailDeps,
     private readonly account: DetailAccount,
+    /** The warning logged when the details request fails. */
+    private readonly failureWarning = SERIES_DETAILS_WARNING,
   ) {
     super({
       series: null,
@@ -129,7 +131,7 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
         });
       }
     } catch (error) {
-      if (current()) logWarn(SERIES_DETAILS_WARNING, error);
+      if (current()) logWarn(this.failureWarning, error);
     } finally {
       if (current()) this.store.set({ loading: false });
     }

@@ -1,0 +1,315 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { useFocusEffect } from '../../app/screenContext';
+import type { ScreenProps } from '../../app/screenProps';
+import { useScreenModel } from '../../app/useScreenModel';
+import { FocusableCard } from '../../components/catalog';
+import { FocusableButton, Spinner } from '../../components/FocusableButton';
+import { HeaderBar } from '../../components/HeaderBar';
+import { useKeyboardVisible } from '../../components/keyboard';
+import { Toast } from '../../components/Toast';
+import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
+import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
+import type { CatalogChannel, CatalogMovie, CatalogSeries } from '../../stores/SearchCatalogStore';
+import { Colors } from '../../theme';
+import { ChannelResultCard, Chip, BigSpinnerPanel, TipsCard } from './SearchParts';
+import { createSearchDeps, type SearchDeps } from './searchDeps';
+import { SearchModel, type SearchState } from './searchModel';
+import {
+  cardMarks,
+  groupCards,
+  groupHeading,
+  groupShown,
+  STATUS_MIN_QUERY,
+  statusLine,
+  tabOfGroup,
+  type GroupName,
+  type SearchMode,
+  type SearchTab,
+} from './searchRules';
+import { MovieWindow, SeriesWindow } from './SearchWindows';
+
+export interface SearchScreenProps extends ScreenProps<'Search'> {
+  deps?: SearchDeps;
+}
+
+const INPUT_KEY = 'search-input';
+const CLEAR_KEY = 'search-clear';
+const MODE_KEYS: Record<SearchMode, string> = { title: 'search-mode-title', cast: 'search-mode-cast' };
+const CYAN = '#00d2ff';
+const PLACEHOLDERS: Record<SearchMode, string> = {
+  title: '🔍 Buscar por título en español o inglés (ej. Vengadores, Spiderman, Azteca)...',
+  cast: '🎭 Buscar por actor o director (ej. Tadeo Varnelli, Maren K. Solberg)...',
+};
+const CONTENT_WIDTH = 920;
+const POSTER_COLUMNS = 6;
+const CHANNEL_COLUMNS = 3;
+const GAP = 10;
+const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
+
+/** Route `Search`: the whole catalogue by title or by cast, widened by the remote search server. */
+export default function SearchScreen({ navigation, route, deps: given }: SearchScreenProps) {
+  const { server, user } = route.params;
+  const deps = useMemo(() => given ?? createSearchDeps(server, user), [given, server, user]);
+  const { model, state } = useScreenModel<SearchState, SearchModel>(() => new SearchModel(deps, { server, user }));
+  const movie = useSyncExternalStore(model.movie.subscribe, model.movie.getState);
+  const series = useSyncExternalStore(model.series.subscribe, model.series.getState);
+  const field = useRef<TvTextInputHandle | null>(null);
+  const lastFocused = useRef<string | null>(null);
+  const keyboardVisible = useKeyboardVisible();
+  const windowOpen = movie.movie !== null || series.series !== null;
+
+  useEffect(() => model.handleKeyboardVisible(keyboardVisible), [model, keyboardVisible]);
+
+  useFocusEffect(() => {
+    model.handleScreenFocus();
+    return () => model.handleScreenBlur();
+  });
+
+  // The model's focus moves.
+  const command = state.focus;
+  useEffect(() => {
+    if (!command) return;
+    if (command.target === 'input') field.current?.focus();
+    else if (command.target === 'blur') field.current?.blur();
+    else {
+      field.current?.blur();
+      void setFocus(command.target === 'mode' ? MODE_KEYS.title : CLEAR_KEY);
+    }
+  }, [command]);
+
+  // A focused control that is no longer drawn hands the focus on: to the mode row after a recent
+  // search chip, else to the input.
+  useEffect(() => {
+    const key = lastFocused.current;
+    if (!key || windowOpen || doesFocusableExist(key)) return;
+    lastFocused.current = null;
+    void setFocus(key.startsWith('search-recent-') ? MODE_KEYS.title : INPUT_KEY);
+  });
+
+  useTvRemoteKey(({ keyName }) => {
+    if (!windowOpen) model.handleRemoteKey(keyName);
+  });
+
+  useBackHandler(() => {
+    const outcome = model.handleBack();
+    if (outcome === 'leave') navigation.back();
+    return true;
+  });
+
+  const openChannel = useCallback((channel: CatalogChannel) => navigation.open('Player', model.channelParams(channel)), [model, navigation]);
+  const playMovie = useCallback(async () => {
+    const params = model.playMovie();
+    if (params) navigation.open('Player', await params);
+  }, [model, navigation]);
+
+  const { results, query, tab, mode } = state;
+  const q = query.trim();
+  const total = results.channels.length + results.movies.length + results.series.length;
+  const status = !state.loading && q.length >= STATUS_MIN_QUERY ? statusLine({ remoteRunning: state.remoteRunning, person: state.remotePerson, remoteTitles: state.remoteTitles, total }) : null;
+
+  const tabs: [SearchTab, string][] = [
+    ['all', 'DESTACADAS'],
+    ...(mode === 'title' ? [['live', `📺 EN VIVO (${results.channels.length})`] as [SearchTab, string]] : []),
+    ['vod', `🎬 PELÍCULAS (${results.movies.length})`],
+    ['series', `🍿 SERIES (${results.series.length})`],
+  ];
+
+  const heading = (group: GroupName, count: number) => {
+    const { text, featured } = groupHeading(group, tab, count);
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 8px' }}>
+        <div data-testid={`search-heading-${group}`} style={{ fontSize: 14, fontWeight: 'bold', color: CYAN }}>
+          {text}
+        </div>
+        {featured && (
+          <Chip focusKey={`search-see-all-${group}`} testId={`search-see-all-${group}`} onPress={() => model.selectTab(tabOfGroup(group))}>
+            Ver todos
+          </Chip>
+        )}
+      </div>
+    );
+  };
+
+  const posterGroup = (group: 'movies' | 'series', records: readonly (CatalogMovie | CatalogSeries)[]) => {
+    const kind = group === 'movies' ? 'movie' : 'series';
+    const favorites = group === 'movies' ? state.movieFavorites : state.seriesFavorites;
+    return (
+      <section data-testid={`search-group-${group}`}>
+        {heading(group, records.length)}
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${POSTER_COLUMNS}, ${posterWidth}px)`, gap: GAP }}>
+          {groupCards(group, tab, records).map((record, at) => {
+            const marks = cardMarks(record, kind, mode, state.resume);
+            const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
+            return (
+              <FocusableCard
+                key={`${String(id)}-${at}`}
+                focusKey={`search-card-${group}-${at}`}
+                testId={`search-card-${group}`}
+                title={record.name}
+                imageUrl={group === 'movies' ? (record as CatalogMovie).stream_icon : (record as CatalogSeries).cover}
+                subtitle={marks.subtitle}
+                badge={marks.badge}
+                progressPercentage={marks.progress}
+                isFavorite={favorites.includes(Number(id))}
+                onFocused={() => model.handleTabFocus()}
+                onPress={() => (group === 'movies' ? model.openMovie(record as CatalogMovie) : void model.openSeries(record as CatalogSeries))}
+              />
+            );
+          })}
+        </div>
+      </section>
+    );
+  };
+
+  let content;
+  if (state.loading) {
+    content = <BigSpinnerPanel testId="search-loading" title="Indexando catálogo de TV, Películas y Series..." />;
+  } else if (q === '') {
+    content = (
+      <div data-testid="search-history-panel">
+        {state.history.length > 0 && (
+          <div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+              <div style={{ fontSize: 14, fontWeight: 'bold', color: Colors.textPrimary }}>🕒 BÚSQUEDAS RECIENTES</div>
+              <Chip focusKey="search-history-clear" testId="search-history-clear" onPress={() => void model.handleClearHistory()}>
+                Borrar historial
+              </Chip>
+            </div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {state.history.map((text, at) => (
+                <Chip key={`${text}-${at}`} focusKey={`search-recent-${at}`} testId="search-recent" onPress={() => model.handleRecentSearch(text)}>
+                  {`🔍 ${text}`}
+                </Chip>
+              ))}
+            </div>
+          </div>
+        )}
+        <TipsCard />
+      </div>
+    );
+  } else if (total === 0) {
+    content = state.remoteRunning ? (
+      <BigSpinnerPanel testId="search-remote-wait" title="Buscando en catálogo y filmografía en la nube..." line={`Ampliando resultados para "${query}"`} />
+    ) : (
+      <div data-testid="search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 40 }}>
+        <div style={{ fontSize: 40 }}>🔍</div>
+        <div style={{ fontSize: 15, color: Colors.textPrimary }}>{`No encontramos resultados para "${query}"`}</div>
+        <div style={{ fontSize: 13, color: Colors.textSecondary }}>Intenta con otra palabra clave o revisa la ortografía</div>
+      </div>
+    );
+  } else {
+    content = (
+      <div data-testid="search-results">
+        {groupShown('channels', tab) && results.channels.length > 0 && (
+          <section data-testid="search-group-channels">
+            {heading('channels', results.channels.length)}
+            <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
+              {groupCards('channels', tab, results.channels).map((channel, at) => (
+                <ChannelResultCard key={`${String(channel.stream_id)}-${at}`} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
+              ))}
+            </div>
+          </section>
+        )}
+        {groupShown('movies', tab) && results.movies.length > 0 && posterGroup('movies', results.movies)}
+        {groupShown('series', tab) && results.series.length > 0 && posterGroup('series', results.series)}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-testid="search-screen"
+      onFocusCapture={(event) => {
+        const key = (event.target as HTMLElement).closest('[data-focus-key]')?.getAttribute('data-focus-key');
+        if (key) lastFocused.current = key;
+      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.background }}
+    >
+      <HeaderBar title="BÚSQUEDA GLOBAL INTELIGENTE" serverName={server?.title} username={user?.username} showBack onBack={() => navigation.back()} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '6px 20px 0' }}>
+        <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+          <TvTextInput
+            ref={field}
+            focusKey={INPUT_KEY}
+            testId="search-input"
+            value={state.typed}
+            placeholder={PLACEHOLDERS[mode]}
+            hasPreferredFocus={state.preferred === 'input'}
+            onChangeText={(text) => model.handlePerformSearch(text)}
+            onFocus={() => model.handleInputFocus()}
+            onBlur={() => model.handleInputBlur()}
+            onSubmitEditing={() => model.handleSubmit()}
+            style={{ flex: 1, borderColor: state.inputFocused ? CYAN : undefined }}
+          />
+          {state.typed !== '' && (
+            <FocusableButton
+              focusKey={CLEAR_KEY}
+              testId="search-clear"
+              title="✕ Limpiar"
+              variant="secondary"
+              hasPreferredFocus={state.preferred === 'clear'}
+              onFocus={() => model.handleClearFocus()}
+              onPress={() => model.handleClear()}
+            />
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
+          {(['title', 'cast'] as const).map((m) => (
+            <Chip key={m} focusKey={MODE_KEYS[m]} testId={`search-mode-${m}`} selected={mode === m} onFocus={() => model.handleModeFocus()} onPress={() => model.selectMode(m)}>
+              {m === 'title' ? '🔍 POR TÍTULO' : '🎭 POR ACTOR / DIRECTOR'}
+              <span data-testid="search-mode-badge" style={{ marginLeft: 8, fontSize: 10, color: mode === m ? '#10B981' : Colors.textSecondary }}>
+                {mode === m ? '✓ ACTIVO' : '○'}
+              </span>
+            </Chip>
+          ))}
+        </div>
+        {q !== '' && (
+          <div data-testid="search-tabs" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+            {tabs.map(([id, label]) => (
+              <Chip key={id} focusKey={`search-tab-${id}`} testId={`search-tab-${id}`} selected={tab === id} onFocus={() => model.handleTabFocus()} onPress={() => model.selectTab(id)}>
+                {label}
+              </Chip>
+            ))}
+          </div>
+        )}
+        {status && (
+          <div data-testid="search-status" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 12, color: Colors.textSecondary }}>
+            {state.remoteRunning && <Spinner size={12} />}
+            <span>{status}</span>
+          </div>
+        )}
+        <div
+          data-testid="search-content"
+          onFocusCapture={(event) => (event.target as HTMLElement).scrollIntoView({ block: 'nearest' })}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
+        >
+          {content}
+        </div>
+      </div>
+      {state.toast && <Toast testId="search-toast" text={state.toast} style={{ bottom: 24, background: 'rgba(0, 0, 0, 0.85)', borderRadius: 8, border: `1px solid ${CYAN}` }} />}
+      {movie.movie && (
+        <MovieWindow
+          state={movie}
+          favorite={state.movieFavorites.includes(Number(movie.movie.stream_id))}
+          onClose={() => model.movie.close()}
+          onFavorite={() => void model.toggleMovieFavorite()}
+          onPlay={() => void playMovie()}
+          onTrailer={() => void model.movie.openTrailer()}
+        />
+      )}
+      {series.series && (
+        <SeriesWindow
+          state={series}
+          favorite={state.seriesFavorites.includes(Number(series.series.series_id))}
+          resume={state.resume}
+          records={state.episodes}
+          onClose={() => model.series.close()}
+          onFavorite={() => void model.toggleSeriesFavorite()}
+          onSeason={(season) => model.series.selectSeason(season)}
+          onEpisode={(episode) => void model.playEpisode(episode).then((params) => navigation.open('Player', params))}
+        />
+      )}
+    </div>
+  );
+}
