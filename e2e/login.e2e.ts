@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Fault } from '../server/demo/framework';
 import { ALL_ASCII_PASSWORD } from '../server/demo/provider/accounts';
+import { inactiveAccountText, REFUSED_ERROR, UNREACHABLE_ERROR } from '../src/screens/Login/login';
+import { XTREAM_TIMEOUTS } from '../src/services/xtream/request';
 import { startApp, type App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press, type RemoteKey } from './remote';
@@ -233,5 +236,53 @@ describe('login screen', () => {
     await typeLogin(page, 'noexp', 'noexp');
     await waitForRoute(page, 'ProfileSelect');
     expect(await store('get')).toBeNull();
+  });
+
+  it('tells a provider that cannot be reached from a refused pair and from an account marked not active, each within the check time-out', async () => {
+    app = await startApp();
+    const { page, demo } = app;
+    const provider = demo.services.provider;
+    await skipIntroToForm(page);
+    const typed = { username: '', password: '' };
+    const type = async (username: string, password: string) => {
+      // Each field is reached going up from the button.
+      for (const [testId, value] of [['login-username', username], ['login-password', password]] as const) {
+        if (typed[testId === 'login-username' ? 'username' : 'password'] === value) continue;
+        await walkTo(page, 'login-submit', 'down');
+        await fillField(page, testId, value, 'up');
+      }
+      Object.assign(typed, { username, password });
+    };
+    // Rows in turn give different texts where the credentials stay, so a text left from the row before never passes.
+    const rows: [string, string, string, Fault | 'closed' | null, string][] = [
+      ['a wrong password', 'demo', 'mal', null, REFUSED_ERROR],
+      ['a provider that never answers', 'demo', 'demo', { hang: true }, UNREACHABLE_ERROR],
+      ['an answer of status 500', 'demo', 'demo', { status: 500 }, UNREACHABLE_ERROR],
+      ['an HTML page with status 200', 'demo', 'demo', { html: true }, UNREACHABLE_ERROR],
+      ['JSON cut short', 'demo', 'demo', { truncated: true }, UNREACHABLE_ERROR],
+      ['an account marked Banned', 'banned', 'banned', null, inactiveAccountText('Banned')],
+      ['an account marked Disabled', 'disabled', 'disabled', null, inactiveAccountText('Disabled')],
+      ['an account marked Expired', 'expired', 'expired', null, inactiveAccountText('Expired')],
+      ['a refused connection', 'demo', 'demo', 'closed', UNREACHABLE_ERROR],
+    ];
+    for (const [label, username, password, fault, expected] of rows) {
+      provider.faults.clear();
+      if (fault === 'closed') await provider.close();
+      else if (fault) provider.faults.set('auth', fault);
+      await type(username, password);
+      await walkTo(page, 'login-submit', 'down');
+      const started = Date.now();
+      await press(page, 'ok');
+      await page.waitForFunction(
+        (want) =>
+          document.querySelector('[data-testid="login-submit"]')?.textContent?.includes('INGRESAR') &&
+          document.querySelector('[data-testid="login-error"]')?.textContent === want,
+        `⚠️ ${expected}`,
+        { timeout: XTREAM_TIMEOUTS.accountCheck + 10_000 },
+      );
+      expect(Date.now() - started, label).toBeLessThan(XTREAM_TIMEOUTS.accountCheck + 3_000);
+      expect(await frontRoute(page), label).toBe('Login');
+      expect(await page.getByTestId('login-password').inputValue(), label).toBe(password);
+    }
   });
 });

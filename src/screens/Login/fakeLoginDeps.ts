@@ -1,10 +1,14 @@
+import { XtreamAuthError } from '../../services/XtreamService';
 import type { RemoteConfig, ServerEntry, UserSession } from '../../types';
 import type { LoginDeps } from './loginDeps';
 
 /** How a fake provider answers one server: accept or refuse after a delay, or fail. */
 export interface FakeServerBehaviour {
   accept?: boolean;
+  /** No usable answer (time-out, refused connection, 5xx, a page that is not the answer). */
   fail?: boolean;
+  /** The pair is right but the provider marks the account with this state ("Banned", ...). */
+  inactive?: string;
   afterMs?: number;
 }
 
@@ -47,7 +51,8 @@ export function fakeLoginWorld(options: {
       signals[baseUrl] = signal;
       const b = options.servers?.[baseUrl] ?? {};
       await wait(b.afterMs ?? 0);
-      if (b.fail) throw new Error('network');
+      if (b.fail) throw new XtreamAuthError('unreachable', 'network');
+      if (b.inactive) throw new XtreamAuthError('inactive', `Cuenta ${b.inactive}`, b.inactive);
       return { user_info: { auth: b.accept ? 1 : 0, username, password: 'echoed', status: 'Active' } };
     },
     getSelectedServer: async () => store.server,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoginWorld, server } from './fakeLoginDeps';
-import { EMPTY_FIELDS_ERROR, LoginGate, performLogin, REFUSED_ERROR } from './login';
+import { EMPTY_FIELDS_ERROR, LoginGate, performLogin, REFUSED_ERROR, UNREACHABLE_ERROR } from './login';
 
 const A = server('A');
 const B = server('B');
@@ -39,11 +39,18 @@ describe('performLogin', () => {
     expect(world.calls.filter((c) => c.startsWith('save server'))).toEqual(['save server B']);
   });
 
-  it('answers the refusal text when every server refuses or fails', async () => {
-    const world = fakeLoginWorld({ config, servers: { [A.hdPosterUrl]: { fail: true, afterMs: 12_000 } } });
+  it.each([
+    ['one server refuses while the other fails', { fail: true, afterMs: 12_000 }, {}, REFUSED_ERROR],
+    ['every server refuses', {}, {}, REFUSED_ERROR],
+    ['no server answers the check', { fail: true, afterMs: 12_000 }, { fail: true }, UNREACHABLE_ERROR],
+    ['one server marks the account Banned, the other fails', { inactive: 'Banned' }, { fail: true }, 'Tu cuenta está bloqueada (Banned). Contacta a tu proveedor.'],
+    ['one server marks it Disabled, the other refuses', {}, { inactive: 'Disabled' }, 'Tu cuenta está desactivada (Disabled). Contacta a tu proveedor.'],
+    ['the account is marked Expired', { inactive: 'Expired' }, { inactive: 'Expired' }, 'Tu cuenta está vencida (Expired). Contacta a tu proveedor.'],
+  ])('when %s, says so and stores nothing', async (_label, a, b, error) => {
+    const world = fakeLoginWorld({ config, servers: { [A.hdPosterUrl]: a, [B.hdPosterUrl]: b } });
     const outcome = performLogin(world.deps, config, 'demo', 'nope');
     await vi.advanceTimersByTimeAsync(12_000);
-    await expect(outcome).resolves.toEqual({ ok: false, error: REFUSED_ERROR });
+    await expect(outcome).resolves.toEqual({ ok: false, error });
     expect(world.warnings).toEqual(['Error en login:']);
     expect(world.calls.some((c) => c.startsWith('save'))).toBe(false);
   });

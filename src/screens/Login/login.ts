@@ -1,9 +1,35 @@
 import type { RemoteConfig, ServerEntry } from '../../types';
-import { accountOf } from '../../services/XtreamService';
+import { accountOf, XtreamAuthError } from '../../services/XtreamService';
 import { acceptedUserInfo, buildSession, usableServers, type LoginDeps, type ProfileSelectParams } from './loginDeps';
 
 export const EMPTY_FIELDS_ERROR = 'Ingresa usuario y contraseña.';
 export const REFUSED_ERROR = 'Usuario o contraseña incorrectos.';
+export const UNREACHABLE_ERROR = 'No se pudo conectar con el servidor. Intenta de nuevo.';
+
+/** How each account state a provider marks as not active reads in the login's text. */
+const STATE_WORDS: Record<string, string> = { banned: 'bloqueada', disabled: 'desactivada', expired: 'vencida' };
+
+/** The text for an account the provider knows but marks as not active, naming the provider's state. */
+export function inactiveAccountText(state: string): string {
+  const word = STATE_WORDS[state.trim().toLowerCase()] ?? 'inactiva';
+  return `Tu cuenta está ${word} (${state.trim()}). Contacta a tu proveedor.`;
+}
+
+/** An answer that came back without accepting the account. */
+class RejectedAnswer extends Error {}
+
+/**
+ * The form's text when no server let the account in. A state the provider named comes first (the
+ * pair is right, the account may not log in); then a real refusal of the pair by any server (the
+ * servers share one account base); only when no server answered the check at all is it a connection
+ * problem, so a correct password is never called wrong because a server is down.
+ */
+export function loginFailureText(reasons: readonly unknown[]): string {
+  const inactive = reasons.find((r): r is XtreamAuthError => r instanceof XtreamAuthError && r.reason === 'inactive');
+  if (inactive) return inactiveAccountText(inactive.state ?? '');
+  const refused = (r: unknown) => r instanceof RejectedAnswer || (r instanceof XtreamAuthError && r.reason === 'refused');
+  return reasons.some(refused) ? REFUSED_ERROR : UNREACHABLE_ERROR;
+}
 
 export type LoginOutcome = { ok: true; params: ProfileSelectParams } | { ok: false; error: string };
 
@@ -34,7 +60,7 @@ function firstToAccept(
           if (info) {
             resolve({ server, info });
             others.abort();
-          } else refused(new Error(`${server.title}: cuenta rechazada`));
+          } else refused(new RejectedAnswer(`${server.title}: cuenta rechazada`));
         },
         refused,
       );
@@ -62,7 +88,7 @@ export async function performLogin(
     winner = await firstToAccept(deps, usableServers(config, deps.fallbackServers), username, password);
   } catch (err) {
     deps.logWarn('Error en login:', err);
-    return { ok: false, error: REFUSED_ERROR };
+    return { ok: false, error: loginFailureText(err instanceof AggregateError ? err.errors : [err]) };
   }
 
   const previous = await deps.getUserSession();
