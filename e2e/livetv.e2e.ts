@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Fault } from '../server/demo/framework';
 import { writeStoredCopy } from '../server/demo/sync';
+import { XTREAM_TIMEOUTS } from '../src/services/xtream/request';
 import { isAdultContent } from '../src/utils/adultFilter';
 import { expectVideoPlays } from './assert';
 import { startApp, type App } from './fixtures';
@@ -25,7 +27,7 @@ async function providerList(app: App, action: string): Promise<Row[]> {
 }
 
 /** Seeds the account's cloud copy, which the login pulls, then opens the app and walks to Live TV. */
-async function openLiveTv(profileId: string, favorites: number[] = [], account = 'demo'): Promise<App> {
+async function openLiveTv(profileId: string, favorites: number[] = [], account = 'demo', beforeLiveTv?: (app: App) => void): Promise<App> {
   const app = await startApp({ path: null });
   apps.push(app);
   writeStoredCopy(app.demo.ctx.dataDir, account, {
@@ -39,6 +41,7 @@ async function openLiveTv(profileId: string, favorites: number[] = [], account =
   await waitForRoute(page, 'ProfileSelect');
   await choose(page, `profile-card-${profileId}`);
   await waitForRoute(page, 'Home');
+  beforeLiveTv?.(app);
   await choose(page, 'home-live');
   await waitForRoute(page, 'LiveTv');
   await page.getByTestId('live-refresh').waitFor({ timeout: 20_000 });
@@ -221,5 +224,65 @@ describe('Live TV', () => {
     await choose(page, 'live-refresh');
     await page.waitForFunction(() => document.querySelector('[data-testid="live-toast"]')?.textContent === '✓ Categorías actualizadas');
     expect(await categoryIds(page)).toEqual(before);
+  });
+
+  it('a failed category or channel list says so and retries by remote; a list that really is empty keeps the empty text', async () => {
+    const app = await openLiveTv(DEFAULT.id, [999_999], 'demo', (a) => a.demo.services.provider.faults.set('get_live_categories', { status: 500 }));
+    const { page } = app;
+    const provider = app.demo.services.provider;
+    await page.getByTestId('live-categories-failed').waitFor();
+    expect(await text(page, 'live-categories-failed')).toContain('⚠️ No se pudieron cargar las categorías.');
+    expect(await categoryIds(page)).toEqual(['favorites', 'all']);
+    provider.faults.clear();
+    await choose(page, 'live-categories-retry');
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="LiveTv"] [data-category-id]').length > 2);
+    expect(await page.getByTestId('live-categories-failed').count()).toBe(0);
+
+    const news = (await providerList(app, 'get_live_categories')).find((c) => c.category_name === 'ES | Noticias')!;
+    const newsRow = `live-category-${String(news.category_id)}`;
+    /** Acts, then waits for a failure panel other than the one on screen before (a retry puts up a new one). */
+    const failedAfter = async (label: string, act: () => Promise<void>) => {
+      await page.evaluate(() => {
+        (window as { staleFailure?: Element | null }).staleFailure = document.querySelector('[data-testid="live-channels-failed"]');
+      });
+      const started = Date.now();
+      await act();
+      await page.waitForFunction(
+        () => {
+          const panel = document.querySelector('[data-testid="live-channels-failed"]');
+          return !!panel && panel !== (window as { staleFailure?: Element | null }).staleFailure && !document.querySelector('[data-testid="live-channels-loading"]');
+        },
+        undefined,
+        { timeout: XTREAM_TIMEOUTS.action + 10_000 },
+      );
+      expect(Date.now() - started, label).toBeLessThan(XTREAM_TIMEOUTS.action + 3_000);
+      expect(await text(page, 'live-channels-failed-text'), label).toBe('⚠️ No se pudieron cargar los canales. Revisa la conexión e intenta de nuevo.');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-channels-retry');
+    };
+
+    const faults: [string, Fault][] = [
+      ['status 500', { status: 500 }],
+      ['an HTML page with status 200', { html: true }],
+      ['JSON cut short', { truncated: true }],
+      ['no answer', { hang: true }],
+    ];
+    for (const [index, [label, fault]] of faults.entries()) {
+      provider.faults.clear();
+      provider.faults.set('get_live_streams', fault);
+      await failedAfter(label, () => (index === 0 ? choose(page, newsRow) : press(page, 'ok')));
+    }
+    provider.faults.clear();
+    await press(page, 'ok');
+    await waitForCards(page);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
+
+    // A favourite the provider no longer lists: the answer is read, and the list really is empty.
+    await press(page, 'back');
+    await choose(page, 'live-category-favorites');
+    await page.getByTestId('live-empty').waitFor();
+    expect(await text(page, 'live-empty')).toBe('No se encontraron canales en esta categoría');
+
+    await provider.close();
+    await failedAfter('a refused connection', () => choose(page, newsRow));
   });
 });

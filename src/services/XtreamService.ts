@@ -100,6 +100,11 @@ export class XtreamClient {
     return this.fetchAction(`get_live_streams${categoryParam(categoryId)}`, signal);
   }
 
+  /** The live streams, telling a failed request from a category that really is empty. */
+  getLiveStreamsResult(categoryId?: CategoryId, signal?: AbortSignal): Promise<XtreamListResult<XtreamLiveStream>> {
+    return this.fetchListResult(`get_live_streams${categoryParam(categoryId)}`, signal);
+  }
+
   getVodCategories(signal?: AbortSignal): Promise<XtreamCategory[]> {
     return this.fetchAction<XtreamCategory[]>('get_vod_categories', signal);
   }

@@ -59,6 +59,10 @@ export interface CategorySidebarProps {
   /** Id of the row that takes the focus when the screen opens, or null. */
   preferredId: string | null;
   loading: boolean;
+  /** When set, the category request failed: this text and a retry button follow the rows. */
+  failedText?: string | null;
+  retryText?: string;
+  onRetry?: () => void;
   onSelect: (id: string, name: string) => void;
   onFocused: () => void;
   onRefresh: () => void;
@@ -66,7 +70,7 @@ export interface CategorySidebarProps {
 }
 
 export function CategorySidebar(props: CategorySidebarProps) {
-  const { width, categories, selectedId, preferredId, loading, onSelect, onFocused, onRefresh, onMulti } = props;
+  const { width, categories, selectedId, preferredId, loading, failedText, retryText, onRetry, onSelect, onFocused, onRefresh, onMulti } = props;
   return (
     <div
       data-testid="live-sidebar"
@@ -98,6 +102,12 @@ export function CategorySidebar(props: CategorySidebarProps) {
             />
           );
         })}
+        {failedText && !loading ? (
+          <div data-testid="live-categories-failed" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 6px' }}>
+            <span style={{ color: Colors.textPrimary, fontSize: 12 }}>{failedText}</span>
+            <FocusableButton testId="live-categories-retry" title={retryText ?? ''} variant="accent" onPress={onRetry} style={{ minHeight: 34 }} textStyle={{ fontSize: 12 }} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -12,8 +12,18 @@ import { Colors } from '../../theme';
 import { categoryFocusKey, CategorySidebar } from './CategorySidebar';
 import { cardFocusKey, ChannelGrid } from './ChannelGrid';
 import { defaultLiveTvDeps, type LiveTvDeps } from './liveTvDeps';
-import { emptyPanelText, FIXED_CATEGORIES, GRID_COLUMNS, loadingText, SIDEBAR_WIDTH } from './liveTvRules';
-import { EmptyPanel, LiveToast, LoadingPanel, WelcomePanel } from './panels';
+import {
+  CATEGORIES_FAILED_TEXT,
+  CHANNELS_FAILED_TEXT,
+  CHANNELS_RETRY_KEY,
+  emptyPanelText,
+  FIXED_CATEGORIES,
+  GRID_COLUMNS,
+  loadingText,
+  RETRY_TEXT,
+  SIDEBAR_WIDTH,
+} from './liveTvRules';
+import { EmptyPanel, FailedPanel, LiveToast, LoadingPanel, WelcomePanel } from './panels';
 import { SearchRow } from './SearchRow';
 import { useLiveTvModel } from './useLiveTvModel';
 
@@ -29,6 +39,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
   const field = useRef<TvTextInputHandle | null>(null);
   const [focusTaken, setFocusTaken] = useState(false);
   const wantGridFocus = useRef(false);
+  const retriedChannels = useRef(false);
 
   const rows = useMemo(() => [...FIXED_CATEGORIES, ...state.categories], [state.categories]);
   const favoriteIds = useMemo(() => favoriteIdSet(state.favoriteIds), [state.favoriteIds]);
@@ -53,8 +64,25 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
   useEffect(() => {
     if (!wantGridFocus.current || state.channelsLoading) return;
     wantGridFocus.current = false;
-    if (shownChannels.length > 0) focusGrid();
-  }, [state.channelsLoading, shownChannels, focusGrid]);
+    const retried = retriedChannels.current;
+    retriedChannels.current = false;
+    if (state.channelsFailed && doesFocusableExist(CHANNELS_RETRY_KEY)) void setFocus(CHANNELS_RETRY_KEY);
+    else if (shownChannels.length > 0) focusGrid();
+    // The retry button that held the focus is gone: an empty answer hands the focus back to the sidebar.
+    else if (retried) focusSidebar();
+  }, [state.channelsLoading, state.channelsFailed, shownChannels, focusGrid, focusSidebar]);
+
+  const handleRetryChannels = useCallback(() => {
+    wantGridFocus.current = true;
+    retriedChannels.current = true;
+    void model.retryChannels();
+  }, [model]);
+
+  const handleRetryCategories = useCallback(() => {
+    // The retry button leaves while the list loads; the focus waits on the sidebar's rows.
+    focusSidebar();
+    void model.retryCategories();
+  }, [model, focusSidebar]);
 
   const handleSelectCategory = useCallback(
     (id: string, name: string) => {
@@ -119,6 +147,9 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
           selectedId={selectedId}
           preferredId={initialRow}
           loading={state.categoriesLoading}
+          failedText={state.categoriesFailed ? CATEGORIES_FAILED_TEXT : null}
+          retryText={RETRY_TEXT}
+          onRetry={handleRetryCategories}
           onSelect={handleSelectCategory}
           onFocused={onCategoryFocused}
           onRefresh={() => void model.handleRefresh()}
@@ -144,6 +175,8 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
               />
               {state.channelsLoading ? (
                 <LoadingPanel text={loadingText(state.selectedName)} />
+              ) : state.channelsFailed ? (
+                <FailedPanel text={CHANNELS_FAILED_TEXT} retryText={RETRY_TEXT} focusKey={CHANNELS_RETRY_KEY} onRetry={handleRetryChannels} />
               ) : shownChannels.length === 0 ? (
                 <EmptyPanel>{emptyPanelText(expired)}</EmptyPanel>
               ) : (

@@ -28,6 +28,8 @@ export interface FakeLiveTvWorld {
   profile: Profile;
   categories: XtreamListResult<XtreamCategory>;
   streams: Record<string, LiveChannel[]>;
+  /** Category ids ("all" for the request without an id) whose stream requests fail, with the error. */
+  failing: Record<string, string>;
   catalog: LiveChannel[] | null;
   /** Time the active profile takes to read, in (fake) milliseconds. */
   profileDelayMs: number;
@@ -38,7 +40,11 @@ export interface FakeLiveTvWorld {
 
 /** A provider, store and catalogue in memory, answering at once unless told to hold the stream answers. */
 export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' | 'profile' | 'streams' | 'catalog' | 'categories'>> = {}): FakeLiveTvWorld {
-  const held = new Map<string, Pending<LiveChannel[]>[]>();
+  const held = new Map<string, Pending<XtreamListResult<LiveChannel>>[]>();
+  const answer = (id: string): XtreamListResult<LiveChannel> => {
+    const error = world.failing[id];
+    return error ? { ok: false, items: [], error } : { ok: true, items: world.streams[id] ?? [] };
+  };
   const world: FakeLiveTvWorld = {
     streamRequests: [],
     categoryRequests: 0,
@@ -47,12 +53,13 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
     profile: init.profile ?? { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 },
     categories: init.categories ?? { ok: true, items: [] },
     streams: init.streams ?? {},
+    failing: {},
     catalog: init.catalog ?? null,
     holdStreams: false,
     profileDelayMs: 0,
     release(id) {
       const waiting = held.get(id)?.shift();
-      waiting?.resolve(world.streams[id] ?? []);
+      waiting?.resolve(answer(id));
     },
     deps: {
       fetchCategories: async (_account, signal) => {
@@ -64,8 +71,8 @@ export function fakeLiveTvWorld(init: Partial<Pick<FakeLiveTvWorld, 'favorites' 
         if (signal) world.signals.push(signal);
         const id = categoryId ?? 'all';
         world.streamRequests.push(id);
-        if (!world.holdStreams) return Promise.resolve(world.streams[id] ?? []);
-        const wait = deferred<LiveChannel[]>();
+        if (!world.holdStreams) return Promise.resolve(answer(id));
+        const wait = deferred<XtreamListResult<LiveChannel>>();
         held.set(id, [...(held.get(id) ?? []), wait]);
         return wait.promise;
       },

@@ -10,8 +10,8 @@ import type { Profile } from '../../types';
 export interface LiveTvDeps {
   /** The category query, telling a failed request from a real empty list. */
   fetchCategories(account: XtreamAccount, signal?: AbortSignal): Promise<XtreamListResult<XtreamCategory>>;
-  /** All live streams without a category id; an empty list on failure. */
-  fetchStreams(account: XtreamAccount, categoryId?: string, signal?: AbortSignal): Promise<LiveChannel[]>;
+  /** A category's live streams, all of them without a category id; a failed request is told from an empty list. */
+  fetchStreams(account: XtreamAccount, categoryId?: string, signal?: AbortSignal): Promise<XtreamListResult<LiveChannel>>;
   getFavorites(): Promise<FavoriteId[]>;
   getActiveProfile(): Promise<Profile>;
   /** The search catalogue's channels when it is loaded, else null. */
@@ -21,7 +21,7 @@ export interface LiveTvDeps {
 
 export const defaultLiveTvDeps: LiveTvDeps = {
   fetchCategories: (account, signal) => xtreamFor(account).fetchListResult<XtreamCategory>('get_live_categories', signal),
-  fetchStreams: (account, categoryId, signal) => xtreamFor(account).getLiveStreams(categoryId, signal),
+  fetchStreams: (account, categoryId, signal) => xtreamFor(account).getLiveStreamsResult(categoryId, signal),
   getFavorites: () => AppStorage.getFavorites('live'),
   getActiveProfile: () => AppStorage.getActiveProfile(),
   catalogChannels: async (isKid) => {

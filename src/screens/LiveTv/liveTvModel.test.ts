@@ -312,3 +312,43 @@ describe('return from the player', () => {
     expect(names(model.getState().shownChannels)).toEqual(['Cine Clásico']);
   });
 });
+
+describe('a failed request is told from an empty list', () => {
+  it('a failed category request is flagged until a retry brings the list', async () => {
+    const world = fakeLiveTvWorld({ categories: { ok: false, items: [], error: 'HTTP 500' } });
+    const model = open(world);
+    await flush();
+    expect(model.getState()).toMatchObject({ categoriesFailed: true, categoriesLoading: false, categories: [] });
+
+    world.categories = { ok: true, items: [] };
+    await model.retryCategories();
+    expect(model.getState()).toMatchObject({ categoriesFailed: false, categoriesLoading: false, categories: [] });
+    expect(world.categoryRequests).toBe(2);
+  });
+
+  it.each([
+    ['a provider category', '2', '2'],
+    ['every channel', 'all', 'all'],
+    ['the favourites, without the search catalogue', 'favorites', 'all'],
+  ])('%s: a failed answer clears the previous list and is flagged; the retry asks again; an empty answer is no failure', async (_label, id, asked) => {
+    const world = fakeLiveTvWorld({ favorites: [2], streams: { '1': [ch(1, 'Uno')], [asked]: [ch(2, 'Dos')] } });
+    const model = open(world);
+    await flush();
+    model.selectCategory('1', 'Noticias');
+    await flush();
+    world.failing[asked] = 'HTTP 502';
+    model.selectCategory(id, 'Otra');
+    await flush();
+    expect(model.getState()).toMatchObject({ channelsFailed: true, channelsLoading: false, shownChannels: [], selectedId: id });
+
+    delete world.failing[asked];
+    await model.retryChannels();
+    expect(model.getState()).toMatchObject({ channelsFailed: false, selectedId: id });
+    expect(names(model.getState().shownChannels)).toEqual(['Dos']);
+
+    world.streams[asked] = [];
+    await model.retryChannels();
+    expect(model.getState()).toMatchObject({ channelsFailed: false, shownChannels: [] });
+    expect(world.streamRequests.filter((r) => r === asked)).toHaveLength(3);
+  });
+});

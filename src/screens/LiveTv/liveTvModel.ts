@@ -42,6 +42,10 @@ export interface LiveTvState {
   focusArea: FocusArea;
   categoriesLoading: boolean;
   channelsLoading: boolean;
+  /** The last category request failed (not an empty answer): the sidebar says so and offers a retry. */
+  categoriesFailed: boolean;
+  /** The selected entry's channel request failed: the panel says so and offers a retry. */
+  channelsFailed: boolean;
   toast: string | null;
 }
 
@@ -92,6 +96,8 @@ export class LiveTvModel extends StateModel<LiveTvState> {
       focusArea: 'categories',
       categoriesLoading: LiveStreamStore.getCategories().length === 0,
       channelsLoading: false,
+      categoriesFailed: false,
+      channelsFailed: false,
       toast: null,
     });
     this.client = xtreamFor(accountOf(account.server, account.user));
@@ -106,7 +112,8 @@ export class LiveTvModel extends StateModel<LiveTvState> {
     return this.startOnce(() => this.loadCategories());
   }
 
-  async loadCategories(): Promise<void> {
+  /** The category load; the first one also opens the initial category. */
+  async loadCategories(openInitial = true): Promise<void> {
     const tag = ++this.categoriesTag;
     let answered = false;
     const isKid = this.readProfile((kid) => {
@@ -121,13 +128,14 @@ export class LiveTvModel extends StateModel<LiveTvState> {
       ]);
       answered = true;
       if (this.isDisposed() || tag !== this.categoriesTag) return;
-      this.set({ favoriteIds: favorites });
+      this.set({ favoriteIds: favorites, categoriesFailed: !result.ok });
       if (result.ok) this.showCategories(result.items, kid);
       else logWarn('Error cargando categorías de TV:', result.error);
       const initial = this.account.initialCategory;
-      if (initial) await this.loadChannels(initial, favorites, kid);
+      if (initial && openInitial) await this.loadChannels(initial, favorites, kid);
     } catch (error) {
       logWarn('Error cargando categorías de TV:', error);
+      if (tag === this.categoriesTag && !this.isDisposed()) this.set({ categoriesFailed: true });
     } finally {
       if (tag === this.categoriesTag) this.set({ categoriesLoading: false });
     }
@@ -137,19 +145,39 @@ export class LiveTvModel extends StateModel<LiveTvState> {
     const tag = ++this.channelsTag;
     const id = categoryId ?? ALL_ID;
     const favoriteIds = favorites ?? this.state.favoriteIds;
-    this.set({ channelsLoading: true, selectedId: id });
+    this.set({ channelsLoading: true, channelsFailed: false, selectedId: id });
     const signal = this.channelRequests.next();
     try {
       // Never filtered by a guess: the kid flag is the active profile's, read before any list is built.
       const isKid = kid ?? (await this.readProfile());
-      const list = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid, signal });
+      const result = await buildChannelList(this.deps, { account: this.client.account, categoryId: id, favoriteIds, isKid, signal });
       if (this.isDisposed() || tag !== this.channelsTag) return;
-      this.setBase(list);
+      if (result.ok) this.setBase(result.items);
+      else {
+        // A failed request is no empty category: the panel tells it apart and offers a retry.
+        logWarn('Error cargando canales:', result.error);
+        this.set({ channelsFailed: true });
+        this.setBase([]);
+      }
     } catch (error) {
-      if (tag === this.channelsTag) logWarn('Error cargando canales:', error);
+      if (tag === this.channelsTag && !this.isDisposed()) {
+        logWarn('Error cargando canales:', error);
+        this.set({ channelsFailed: true });
+      }
     } finally {
       if (tag === this.channelsTag) this.set({ channelsLoading: false });
     }
+  }
+
+  /** The retry offered where the category list failed. */
+  retryCategories(): Promise<void> {
+    this.set({ categoriesLoading: true, categoriesFailed: false });
+    return this.loadCategories(false);
+  }
+
+  /** The retry offered where the selected entry's channels failed. */
+  retryChannels(): Promise<void> {
+    return this.loadChannels(this.state.selectedId);
   }
 
   /** A category row was pressed: adult categories not yet unlocked on this visit wait for the PIN. */
@@ -181,7 +209,10 @@ export class LiveTvModel extends StateModel<LiveTvState> {
       const result = await this.deps.fetchCategories(this.client.account, this.categoryRequests.next());
       if (this.isDisposed()) return;
       if (!result.ok) throw new Error(result.error);
-      if (tag === this.categoriesTag) this.showCategories(result.items, isKid);
+      if (tag === this.categoriesTag) {
+        this.showCategories(result.items, isKid);
+        this.set({ categoriesFailed: false });
+      }
       if (this.state.selectedId) await this.loadChannels(this.state.selectedId);
       if (!this.isDisposed()) this.showToast(REFRESH_OK_TEXT);
     } catch (error) {

@@ -20,6 +20,10 @@ export const EXPIRED_TEXT = '⚠️ Tu suscripción ha vencido. Contacta a tu pr
 export const EMPTY_TEXT = 'No se encontraron canales en esta categoría';
 export const REFRESH_OK_TEXT = '✓ Categorías actualizadas';
 export const REFRESH_FAILED_TEXT = 'Error al actualizar categorías';
+export const CHANNELS_FAILED_TEXT = '⚠️ No se pudieron cargar los canales. Revisa la conexión e intenta de nuevo.';
+export const CATEGORIES_FAILED_TEXT = '⚠️ No se pudieron cargar las categorías.';
+export const RETRY_TEXT = 'REINTENTAR';
+export const CHANNELS_RETRY_KEY = 'live-channels-retry';
 
 export const loadingText = (name: string): string => `Cargando canales de ${name || 'la categoría'}...`;
 

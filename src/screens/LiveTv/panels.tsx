@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Spinner } from '../../components/FocusableButton';
+import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { Toast } from '../../components/Toast';
 import { Colors } from '../../theme';
 import { centredPanelStyle } from '../../components/panelStyles';
@@ -48,4 +48,16 @@ export function LiveToast({ text }: { text: string | null }) {
   if (!text) return null;
   const frame = { top: 70, borderRadius: 20, background: 'rgba(0, 0, 0, 0.85)', border: `1px solid ${Colors.focusBorder}`, zIndex: 20, pointerEvents: 'none' } as const;
   return <Toast testId="live-toast" text={text} style={frame} />;
+}
+
+/** A list the provider failed to send, told apart from an empty one, with a retry reached by the remote. */
+export function FailedPanel({ text, retryText, focusKey, onRetry }: { text: string; retryText: string; focusKey: string; onRetry: () => void }) {
+  return (
+    <div data-testid="live-channels-failed" style={centred}>
+      <div data-testid="live-channels-failed-text" style={{ color: Colors.textPrimary, fontSize: 16, maxWidth: 460 }}>
+        {text}
+      </div>
+      <FocusableButton testId={focusKey} focusKey={focusKey} title={retryText} variant="accent" onPress={onRetry} />
+    </div>
+  );
 }
