@@ -11,6 +11,8 @@ import type { BufferConfig, ResizeMode } from './types';
 export interface VideoViewHandle {
   /** Moves playback to a position in seconds. */
   seek(seconds: number): void;
+  /** The element's playback position now (progress events come a few times a second); null without a stream. */
+  currentTime(): number | null;
 }
 
 export interface VideoViewProps extends SessionEvents {
@@ -96,7 +98,14 @@ export function VideoView(props: VideoViewProps) {
     video.volume = Math.min(1, Math.max(0, volume));
   }, [muted, volume]);
 
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => sessionRef.current?.seek(seconds) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) => sessionRef.current?.seek(seconds),
+      currentTime: () => sessionRef.current?.currentTime() ?? null,
+    }),
+    [],
+  );
 
   return (
     <video

@@ -218,6 +218,13 @@ export class PlaybackSession {
     this.video.currentTime = Math.max(0, seconds);
   }
 
+  /** The element's position, once its metadata is in; null before or after. */
+  currentTime(): number | null {
+    if (this.closed || !this.loaded) return null;
+    const t = this.video.currentTime;
+    return Number.isFinite(t) ? t : null;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

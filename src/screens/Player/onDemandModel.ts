@@ -71,6 +71,8 @@ export interface OnDemandDeps {
   episodeUrl(id: number | string, extension: string): string | null;
   /** Moves the video; false when there is no video to move. */
   seek(seconds: number): boolean;
+  /** The video's position at this moment, when there is one (progress reports lag it a little). */
+  currentTime?(): number | null;
   /** Opens another stream (the next episode). */
   playUrl(url: string): void;
   showControls(): void;
@@ -278,7 +280,10 @@ export class OnDemandModel {
     const s = this.getState();
     const limit = s.shownDuration > 0 ? s.shownDuration : s.duration;
     if (!(limit > 0)) return;
-    const target = clamp(s.position + step, 0, limit);
+    // A step counts from what the picture shows now; a pending resume counts from its target.
+    const now = this.pending === null ? this.deps.currentTime?.() : null;
+    const from = typeof now === 'number' && Number.isFinite(now) ? now : s.position;
+    const target = clamp(from + step, 0, limit);
     if (!this.jump(target)) return;
     if (quiet) {
       const action = step > 0 ? `+${step}s ⏩` : `${step}s ⏪`;

@@ -29,6 +29,7 @@ export function useOnDemand({ params, video, hasVideo, playUrl, showControls }: 
         video.current.seek(seconds);
         return true;
       },
+      currentTime: () => (latest.current.hasVideo() ? (video.current?.currentTime() ?? null) : null),
       playUrl: (url) => latest.current.playUrl(url),
       showControls: () => latest.current.showControls(),
       now: () => Date.now(),
