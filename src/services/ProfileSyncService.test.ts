@@ -297,6 +297,7 @@ describe('pushToCloud', () => {
   it('stores a copy that is pulled back intact after the sync service restarts', async () => {
     await AppStorage.saveProfile(ANA);
     await AppStorage.toggleFavorite('live', 11, ANA.id);
+    await AppStorage.toggleFavorite('live', 'ch-12', ANA.id);
     await AppStorage.toggleFavorite('vod', 501);
     await AppStorage.saveResumeItem(MOVIE);
     ProfileSyncService.cancelScheduledPush();

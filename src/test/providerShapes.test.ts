@@ -3,6 +3,11 @@ import type { RunningService } from '../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../server/demo/index';
 import type { ProviderShape } from '../../server/demo/provider/shapes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
+import { buildChannelList } from '../screens/LiveTv/channelLists';
+import { defaultLiveTvDeps } from '../screens/LiveTv/liveTvDeps';
+import { createBrowserDeps } from '../screens/OnDemand/browserDeps';
+import { defaultDrawerDeps } from '../screens/Player/drawerDeps';
+import { DrawerLists } from '../screens/Player/drawerLists';
 import { parseNowPlaying } from '../screens/Player/nowPlaying';
 import { AppStorage } from '../services/AppStorage';
 import { xtreamFor, type XtreamClient } from '../services/XtreamService';
@@ -100,5 +105,34 @@ describe('provider answers as they come in the wild', () => {
     expect(await AppStorage.isFavorite('live', first.stream_id)).toBe(true);
     expect(await AppStorage.isFavorite('live', second.stream_id)).toBe(false);
     expect((await AppStorage.getFavoriteItems('live')).map((i) => i.stream_id)).toEqual([first.stream_id]);
+  });
+});
+
+describe('every screen that reads a list reads the shapes through the client', () => {
+  const account = () => client.account;
+  const session = { server: { title: 'Demo', hdPosterUrl: '' }, user: { username: 'demo', password: 'demo' } };
+  const browser = () => createBrowserDeps({ ...session.server, hdPosterUrl: demo.urls.provider as string }, session.user);
+  const drawer = () =>
+    new DrawerLists({ isKid: false, streams: (id, signal) => defaultDrawerDeps.fetchStreams(account(), id, signal ?? new AbortController().signal), favorites: async () => [] });
+  const liveChannels = async (categoryId: string) => {
+    const result = await buildChannelList(defaultLiveTvDeps, { account: account(), categoryId, favoriteIds: [], isKid: false });
+    expect(result.ok).toBe(true);
+    return ids(result.items);
+  };
+  const readers: [string, string, () => Promise<string[]>][] = [
+    ['Live TV categories', 'get_live_categories', async () => ids((await defaultLiveTvDeps.fetchCategories(account())).items)],
+    ['Live TV, one category', 'get_live_streams', () => liveChannels('2')],
+    ['Live TV, every channel', 'get_live_streams', () => liveChannels('all')],
+    ['the drawer, one category', 'get_live_streams', async () => ids(await drawer().load('2'))],
+    ['the drawer, every channel', 'get_live_streams', async () => ids(await drawer().load('all'))],
+    ['the drawer categories', 'get_live_categories', async () => ids(await defaultDrawerDeps.fetchCategories(account(), new AbortController().signal))],
+    ['the movie browser', 'get_vod_streams', async () => ids(await browser().fetchList('movies'))],
+    ['the series categories', 'get_series_categories', async () => ids(await browser().fetchCategories('series'))],
+  ];
+  const shapes: ProviderShape[] = ['keyedByIndex', 'keyedById', 'phpNotice', 'bom', 'repeatedAcrossCategories', 'otherCategories'];
+  it.each(readers.flatMap(([label, kind, read]) => shapes.map((shape) => [label, shape, kind, read] as const)))('%s, %s', async (_label, shape, kind, read) => {
+    const { plain, shaped } = await both(shape, kind, read);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(shaped).toEqual(plain);
   });
 });

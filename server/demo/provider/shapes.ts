@@ -85,6 +85,8 @@ export function reshape(shape: string, kind: AnswerKind, value: unknown, ctx: Sh
       return kind === 'list' && Array.isArray(value) ? { value: keyed(value, shape === 'keyedById'), prefix: '' } : plain;
     case 'repeatedAcrossCategories': {
       if (kind !== 'list' || !Array.isArray(value)) return plain;
+      // Only titles are filed under several categories; a category list has nothing to repeat.
+      if (!(value as ProviderRecord[]).some((c) => c.stream_id !== undefined || c.series_id !== undefined)) return plain;
       const again = (value as ProviderRecord[]).filter((_, i) => i % 7 === 0).map((c) => ({ ...c, category_id: '99' }));
       return { value: [...value, ...again], prefix: '' };
     }
