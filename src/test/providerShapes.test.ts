@@ -36,7 +36,11 @@ afterAll(() => demo.close());
 beforeEach(() => setKeyValueStore(new MemoryKeyValueStore()));
 afterEach(() => provider.faults.clear());
 
-const ids = (list: { stream_id?: unknown; category_id?: unknown }[]) => list.map((r) => String(r.stream_id ?? r.category_id));
+const ids = (list: readonly object[]) =>
+  list.map((r) => {
+    const record = r as { stream_id?: unknown; category_id?: unknown };
+    return String(record.stream_id ?? record.category_id);
+  });
 
 /** What one read gives, plain and under the shape. */
 async function both<T>(shape: ProviderShape, kind: string, read: () => Promise<T>): Promise<{ plain: T; shaped: T }> {
