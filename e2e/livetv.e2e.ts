@@ -264,6 +264,7 @@ describe('Live TV', () => {
       ['status 500', { status: 500 }],
       ['an HTML page with status 200', { html: true }],
       ['JSON cut short', { truncated: true }],
+      ['a connection dropped without an answer', { reset: true }],
       ['no answer', { hang: true }],
     ];
     for (const [index, [label, fault]] of faults.entries()) {

@@ -260,6 +260,7 @@ describe('login screen', () => {
       ['an answer of status 500', 'demo', 'demo', { status: 500 }, UNREACHABLE_ERROR],
       ['an HTML page with status 200', 'demo', 'demo', { html: true }, UNREACHABLE_ERROR],
       ['JSON cut short', 'demo', 'demo', { truncated: true }, UNREACHABLE_ERROR],
+      ['a connection dropped without an answer', 'demo', 'demo', { reset: true }, UNREACHABLE_ERROR],
       ['an account marked Banned', 'banned', 'banned', null, inactiveAccountText('Banned')],
       ['an account marked Disabled', 'disabled', 'disabled', null, inactiveAccountText('Disabled')],
       ['an account marked Expired', 'expired', 'expired', null, inactiveAccountText('Expired')],

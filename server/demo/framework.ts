@@ -18,6 +18,8 @@ export interface Fault {
   status?: number;
   /** Accept the request and never answer. */
   hang?: boolean;
+  /** Drop the connection without an answer (the client sees a reset). */
+  reset?: boolean;
   /** Answer 200 with an HTML page instead of the real body. */
   html?: boolean;
   /** Send only the first half of the JSON body. */
@@ -234,6 +236,10 @@ export function serve(service: DemoService, port = 0, host = '127.0.0.1', urlHos
     try {
       if (fault?.latencyMs) await delay(fault.latencyMs);
       if (fault?.hang) return; // the socket stays open until the client gives up or the server closes
+      if (fault?.reset) {
+        req.socket.destroy();
+        return;
+      }
       if (fault?.status) {
         sendText(res, fault.status, `Error ${fault.status}`);
         return;

@@ -74,6 +74,7 @@ const TABLE: [string, Fault, boolean, Record<keyof typeof OPS, Expect>][] = [
   ['status 403', { status: 403 }, false, { authenticate: FORBIDDEN, list: { value: [] }, detail: { message: `Error 403 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
   ['status 404', { status: 404 }, false, { authenticate: { reason: 'unreachable', message: 'Error en servidor: HTTP 404' }, list: { value: [] }, detail: { message: `Error 404 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
   ['status 500', { status: 500 }, false, { authenticate: { reason: 'unreachable', message: 'Error en servidor: HTTP 500' }, list: { value: [] }, detail: { message: `Error 500 al consultar ${DETAIL}` }, shortEpg: { value: null } }],
+  ['connection dropped', { reset: true }, false, { authenticate: UNREACHABLE, list: { value: [] }, detail: { kind: 'network' }, shortEpg: { value: null } }],
   ['hang', { hang: true }, true, { authenticate: UNREACHABLE, list: { value: [] }, detail: { kind: 'timeout' }, shortEpg: { value: null } }],
   ['HTML page with 200', { html: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { message: `Error parseando respuesta de ${DETAIL}` }, shortEpg: { value: null } }],
   ['truncated JSON', { truncated: true }, false, { authenticate: INVALID, list: { value: [] }, detail: { message: `Error parseando respuesta de ${DETAIL}` }, shortEpg: { value: null } }],
