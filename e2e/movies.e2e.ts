@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { writeStoredCopy } from '../server/demo/sync';
-import type { RunningService } from '../server/demo/framework';
 import { extractItemYear } from '../src/utils/matching';
-import { startApp, type App } from './fixtures';
+import { cardTitles, front, openBrowser, providerGet, selectCategory, svc, waitForCards, type Row } from './browserFlow';
+import type { App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, focusOn, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
-
-type Row = Record<string, unknown>;
+import { choose, focusOn, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -16,67 +12,9 @@ afterEach(async () => {
   apps = [];
 });
 
-const DEFAULT = { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 };
-const KID = { id: 'p_1700000000000', name: 'Peques', avatar: '3', isKid: true, createdAt: 1_700_000_000_000 };
-
-interface Seed {
-  profile?: string;
-  favorites?: { vod?: number[]; series?: number[] };
-  resume?: Row[];
-}
-
-const svc = (app: App, name: string) => app.demo.services[name] as RunningService;
-
-async function providerGet(app: App, action: string): Promise<unknown> {
-  const url = `${app.demo.urls.provider}/player_api.php?username=demo&password=demo&action=${action}`;
-  return (await fetch(url)).json();
-}
-
-/** Seeds the cloud copy the login pulls, logs in with the remote and opens the movies or series browser from Home. */
-async function openBrowser(entry: 'vod' | 'series', seed: Seed = {}, before?: (app: App) => void): Promise<App> {
-  const app = await startApp({ path: null });
-  apps.push(app);
-  before?.(app);
-  writeStoredCopy(app.demo.ctx.dataDir, 'demo', {
-    profiles: [DEFAULT, KID],
-    favorites: { [DEFAULT.id]: { live: [], vod: seed.favorites?.vod ?? [], series: seed.favorites?.series ?? [] } },
-    resume: seed.resume ? { [DEFAULT.id]: seed.resume } : {},
-  });
-  const { page } = app;
-  await page.goto(app.url('/'));
-  await loginWithRemote(page, 'demo', 'demo');
-  await waitForRoute(page, 'ProfileSelect');
-  await choose(page, `profile-card-${seed.profile ?? DEFAULT.id}`);
-  await waitForRoute(page, 'Home');
-  await choose(page, `home-${entry}`);
-  await waitForRoute(page, entry === 'vod' ? 'Vod' : 'Series');
-  await page.getByTestId(`${entry}-refresh`).waitFor({ timeout: 20_000 });
-  return app;
-}
-
-const front = (page: Page, testId: string) => page.locator(`[data-route][data-front="true"] [data-testid="${testId}"]`).last();
-const cardTitles = (page: Page, prefix: string) =>
-  page.$$eval(`[data-route][data-front="true"] [data-testid^="${prefix}-card-"] [data-testid="card-title"]`, (els) => els.map((e) => e.textContent ?? ''));
-
-async function waitForCards(page: Page, prefix: string): Promise<void> {
-  await front(page, `${prefix}-card-0`).waitFor({ timeout: 20_000 });
-}
-
-async function selectCategory(page: Page, prefix: string, id: string): Promise<void> {
-  await page.waitForFunction((p) => !document.querySelector(`[data-testid="${p}-loading"]`), prefix, { timeout: 20_000 });
-  // From the grid the sidebar is to the left (going up first would enter the search field).
-  await press(page, 'left');
-  await choose(page, `${prefix}-category-${id}`);
-  await page.waitForFunction(
-    ({ p, c }) => document.querySelector(`[data-testid="${p}-category-${c}"]`)?.getAttribute('data-selected') === 'true',
-    { p: prefix, c: id },
-  );
-  await page.waitForFunction((p) => !document.querySelector(`[data-testid="${p}-loading"]`), prefix, { timeout: 20_000 });
-}
-
 describe('Movies', () => {
   it('opens on the first category, lists "all" newest year first, searches with a cap of 100, and Back clears then leaves', async () => {
-    const app = await openBrowser('vod');
+    const app = await openBrowser(apps, 'vod');
     const { page } = app;
     const cats = (await providerGet(app, 'get_vod_categories')) as Row[];
     await waitForCards(page, 'vod');
@@ -102,7 +40,7 @@ describe('Movies', () => {
   });
 
   it('details: an English plot turns Spanish, genres in Spanish, portraits or initials; a reopen asks nothing; the trailer opens over the app', async () => {
-    const app = await openBrowser('vod');
+    const app = await openBrowser(apps, 'vod');
     const { page } = app;
     await selectCategory(page, 'vod', 'all');
     await waitForCards(page, 'vod');
@@ -146,7 +84,7 @@ describe('Movies', () => {
   it('removing a favourite drops its card; 15 favourites without records cost 15 detail requests once', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => 100_001 + i * 3);
     // With the full movie list refused, neither the search catalogue nor the list cache can stand in.
-    const app = await openBrowser('vod', { favorites: { vod: ids } }, (a) => svc(a, 'provider').faults.set('get_vod_streams', { status: 500 }));
+    const app = await openBrowser(apps, 'vod', { favorites: { vod: ids } }, (a) => svc(a, 'provider').faults.set('get_vod_streams', { status: 500 }));
     const { page } = app;
     // Every movie list is refused, so the first category opens empty.
     await front(page, 'vod-empty').waitFor({ timeout: 20_000 });

@@ -19,7 +19,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Home: () => import('../screens/Home/HomeScreen'),
   LiveTv: () => import('../screens/LiveTv/LiveTvScreen'),
   Vod: () => import('../screens/OnDemand/VodScreen'),
-  Series: placeholder,
+  Series: () => import('../screens/OnDemand/SeriesScreen'),
   Player: () => import('../screens/Player/PlayerScreen'),
   Search: () => import('../screens/Search/SearchScreen'),
   Settings: () => import('../screens/Settings/SettingsScreen'),

@@ -141,7 +141,8 @@ export interface EpisodeData {
   durationSecs: unknown;
 }
 
-function infoOf(episode: XtreamEpisode): XtreamEpisodeInfo {
+/** An episode's `info`: an object as given, a JSON text read (an unreadable one counts as empty), anything else empty. */
+export function infoOf(episode: XtreamEpisode): XtreamEpisodeInfo {
   let info: unknown = episode.info;
   if (typeof info === 'string') {
     try {
@@ -200,3 +201,6 @@ export function durationBadge(duration: unknown, durationSecs: unknown): string 
 
 /** "E{nn}": the episode number with at least two digits. */
 export const episodeCode = (n: unknown): string => `E${asText(n).padStart(2, '0')}`;
+
+/** The title an episode row shows: the cleaned `title`, else the cleaned `info.name`. */
+export const episodeRowTitle = (episode: XtreamEpisode): string => cleanEpisodeTitle(firstText(episode.title, infoOf(episode).name), episode.episode_num);

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import type { ScreenProps } from '../../app/screenProps';
+import { SeriesDetailsModel } from '../../onDemand/seriesDetailsModel';
+import type { XtreamEpisode } from '../../services/xtream/types';
+import { createBrowserDeps, type BrowserDeps } from './browserDeps';
+import { BrowserScreen } from './BrowserScreen';
+import { SERIES } from './catalogKinds';
+import { SeriesDetailsDialog } from './SeriesDetailsDialog';
+import { useBrowserModel, useOwnedModel } from './useBrowser';
+
+export interface SeriesScreenProps extends ScreenProps<'Series'> {
+  deps?: BrowserDeps;
+}
+
+/** Route `Series`: the series browser and its seasons-and-episodes dialog. */
+export default function SeriesScreen({ navigation, route, deps: given }: SeriesScreenProps) {
+  const { server, user, initialCategory } = route.params;
+  const deps = useMemo(() => given ?? createBrowserDeps(server, user), [given, server, user]);
+  const { model, state } = useBrowserModel(SERIES, deps, { server, user, initialCategory });
+  const details = useOwnedModel(() => new SeriesDetailsModel(deps, { server, user }), (m) => m.getState());
+  const series = details.state.series;
+
+  // Progress read again on coming back from the player reaches the open dialog.
+  useEffect(() => details.model.setProgress(state.resume, state.episodeRecords), [details.model, state.resume, state.episodeRecords]);
+
+  const play = useCallback(
+    async (episode: XtreamEpisode) => navigation.open('Player', await details.model.playParams(episode)),
+    [details.model, navigation],
+  );
+  const resume = useCallback(async () => {
+    const params = await details.model.resumeParams();
+    if (params) navigation.open('Player', params);
+  }, [details.model, navigation]);
+
+  return (
+    <BrowserScreen
+      model={model}
+      state={state}
+      server={server}
+      user={user}
+      onBack={() => navigation.back()}
+      onOpen={(record) => void details.model.open(record)}
+      dialogOpen={series !== null}
+    >
+      {series && (
+        <SeriesDetailsDialog
+          model={details.model}
+          state={details.state}
+          isFavorite={state.favoriteIds.includes(Number(series.series_id))}
+          translateGenre={deps.translateGenre}
+          onClose={() => details.model.close()}
+          onPlay={(episode) => void play(episode)}
+          onResume={() => void resume()}
+          onToggleFavorite={() => void model.handleToggleFavorite(series.series_id as number, String(series.name ?? ''), series)}
+        />
+      )}
+    </BrowserScreen>
+  );
+}
