@@ -14,6 +14,9 @@ setKeyValueStore(new MemoryKeyValueStore());
 
 const navigation: Navigation = { open: () => {}, replace: () => {}, reset: () => {}, back: () => {}, canGoBack: () => true };
 
+// Nothing answers on the discard port; unmounting abandons the screen's requests.
+const ACCOUNT = { server: { title: 'Demo', hdPosterUrl: 'http://127.0.0.1:9' }, user: { username: 'u', password: 'p' } };
+
 /** What the first commit of a route's screen shows: its content, or the fallback while it suspends. */
 async function firstCommit(name: 'Vod' | 'Series'): Promise<string> {
   const container = document.createElement('div');
@@ -22,11 +25,11 @@ async function firstCommit(name: 'Vod' | 'Series'): Promise<string> {
   flushSync(() =>
     root.render(
       <Suspense fallback={<i>cargando</i>}>
-        <Screen navigation={navigation} route={{ key: name, name, params: {} as never }} />
+        <Screen navigation={navigation} route={{ key: name, name, params: ACCOUNT as never }} />
       </Suspense>,
     ),
   );
-  const shown = container.querySelector('[data-testid="placeholder-route"]')?.textContent ?? container.textContent ?? '';
+  const shown = container.querySelector('[data-testid$="-screen"]')?.getAttribute('data-testid') ?? container.textContent ?? '';
   await act(async () => root.unmount());
   return shown;
 }
@@ -35,6 +38,6 @@ describe('screens of the route table', () => {
   it('render at once, without suspending, once their code has been fetched ahead', async () => {
     expect(await firstCommit('Vod')).toBe('cargando');
     await prefetchScreens();
-    expect(await firstCommit('Series')).toBe('Series');
+    expect(await firstCommit('Series')).toBe('series-screen');
   });
 });
