@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App, type StartAppOptions } from './fixtures';
+import type { SearchControl } from '../server/demo/search';
 import { typeOnKeyboard } from './keyboard';
+import { press } from './remote';
 import { choose, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let app: App | null = null;
@@ -30,6 +32,24 @@ async function reachSearch(options: StartAppOptions = {}, profile = 'p_default')
 }
 
 const status = (page: Page) => text(page, 'search-status');
+const searchServer = (): SearchControl => app!.demo.ctx.controls!.search!;
+
+async function waitStatus(page: Page, start: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector('[data-testid="search-status"]')?.textContent?.startsWith(s) ?? false, start, { timeout });
+}
+
+/** Back clears the typed text; "up" from the mode row focuses the input again (its keyboard opens). */
+async function clearAndRefocus(page: Page): Promise<void> {
+  await press(page, 'back');
+  await page.getByTestId('search-history-panel').waitFor();
+  await waitForFocus(page, 'search-mode-title').catch(async () => {
+    await choose(page, 'search-mode-title');
+  });
+  await press(page, 'up');
+  await page.waitForSelector(keyboard, { state: 'visible' });
+}
+
+const cardTexts = (page: Page, group: string) => page.locator(`[data-route][data-front="true"] [data-testid="search-card-${group}"]`).allInnerTexts();
 
 async function search(page: Page, query: string): Promise<void> {
   await typeOnKeyboard(page, query);
@@ -54,4 +74,69 @@ describe('search screen', () => {
     expect(await page.getByTestId('search-card-movies').count()).toBe(count);
     expect(await text(page, 'search-heading-movies')).toBe(`🎬 PELÍCULAS (${count})`);
   });
+
+  it('a Spanish title reaches the English records through the remote titles; a hung server leaves the local results', async () => {
+    const page = await reachSearch();
+    await search(page, 'parasitos');
+    await waitStatus(page, '✨ Búsqueda inteligente');
+    await choose(page, 'search-tab-vod');
+    const titles = await cardTexts(page, 'movies');
+    expect(titles.some((t) => /Parasite/.test(t))).toBe(true);
+    expect(titles.some((t) => /Parásitos/.test(t))).toBe(true);
+
+    app!.demo.services.search.faults.set('search', { hang: true });
+    await clearAndRefocus(page);
+    const started = Date.now();
+    await search(page, 'padrino');
+    await page.getByTestId('search-status').getByText('🌐 Buscando filmografía en la nube...').waitFor();
+    await waitStatus(page, '✓ ', 8_000);
+    // The spinner goes with the request's time limit, never before.
+    expect(Date.now() - started).toBeGreaterThan(3_000);
+    expect(await page.getByTestId('search-card-movies').count()).toBeGreaterThan(0);
+  });
+
+  it('cast mode: the director named by the server, no live tab, a movie without a director in the list found remotely', async () => {
+    const page = await reachSearch();
+    await press(page, 'back');
+    await page.waitForSelector(keyboard, { state: 'hidden' });
+    await choose(page, 'search-mode-cast');
+    expect(await text(page, 'search-mode-cast')).toContain('✓ ACTIVO');
+    await press(page, 'up');
+    await page.waitForSelector(keyboard, { state: 'visible' });
+    await search(page, 'christopher nolan');
+    await waitStatus(page, '✨ Obras de Christopher Nolan (Director) • ');
+    expect(await status(page)).toMatch(/^✨ Obras de Christopher Nolan \(Director\) • \d+ títulos$/);
+    expect(await page.getByTestId('search-tab-live').count()).toBe(0);
+    await choose(page, 'search-tab-vod');
+    const titles = await cardTexts(page, 'movies');
+    expect(titles.some((t) => t.includes('🎬 Dir: Christopher Nolan'))).toBe(true);
+    // Records without a director of their own come only through the remote titles.
+    expect(titles.some((t) => /Interstellar|Interestelar|Inception|El Origen|Oppenheimer/.test(t) && !t.includes('Dir:'))).toBe(true);
+  });
+
+  it('one character shows no status and asks nothing; older requests are aborted; Back clears, then leaves', async () => {
+    const page = await reachSearch();
+    await search(page, 'z');
+    expect(await text(page, 'search-empty')).toContain('No encontramos resultados para "z"');
+    expect(await page.getByTestId('search-status').count()).toBe(0);
+    expect(searchServer().log).toHaveLength(0);
+
+    // A slow server: each settled query while typing aborts the one before; only the last is answered.
+    app!.demo.services.search.faults.set('search', { latencyMs: 1_500 });
+    await clearAndRefocus(page);
+    await search(page, 'godfather');
+    await waitStatus(page, '✨ Búsqueda inteligente');
+    const log = searchServer().log;
+    expect(log.length).toBeGreaterThan(0);
+    expect(new Set(log.map((e) => e.q)).size).toBe(log.length);
+    expect(log[log.length - 1]).toMatchObject({ q: 'godfather', completed: true });
+    for (const entry of log.slice(0, -1)) expect(entry.completed).toBe(false);
+
+    await press(page, 'back');
+    await page.getByTestId('search-history-panel').waitFor();
+    expect(await page.getByTestId('search-recent').allInnerTexts()).toEqual(['🔍 godfather', '🔍 z']);
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+  });
 });
+
