@@ -28,6 +28,17 @@ function putStored(page: Page, key: string, value: string): Promise<void> {
   );
 }
 
+/**
+ * Back from the search screen: its input takes the focus by itself and opens the keyboard, so Back
+ * first hides the keyboard, then leaves the input, then leaves the screen.
+ */
+async function backFromSearch(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await frontRoute(page)) !== 'Home'; i += 1) {
+    await press(page, 'back');
+    await page.waitForTimeout(200);
+  }
+}
+
 const RESUME = [
   { id: 9001, type: 'series', title: 'Capítulo guardado', position: 754, percentage: 41, seriesId: 300, seasonNum: 2, episodeNum: 5 },
   { id: 501, type: 'movie', title: 'Película guardada', position: 3725, percentage: 63 },
@@ -76,7 +87,8 @@ describe('home screen', () => {
     for (const [testId, route] of targets) {
       await choose(page, testId);
       await waitForRoute(page, route);
-      await press(page, 'back');
+      if (route === 'Search') await backFromSearch(page);
+      else await press(page, 'back');
       if (route === 'ProfileSelect') {
         // Back on the profile selection asks to log out; cancel, then return with the stack.
         await page.getByTestId('logout-dialog').waitFor();
@@ -107,7 +119,7 @@ describe('home screen', () => {
     // The list is read each time Home comes back to the front.
     await choose(page, 'home-search');
     await waitForRoute(page, 'Search');
-    await press(page, 'back');
+    await backFromSearch(page);
     await waitForRoute(page, 'Home');
     await waitForFocus(page, 'home-search');
     await choose(page, 'home-resume');
