@@ -3,7 +3,7 @@
  * (browsers refuse to set `User-Agent` themselves).
  */
 
-export type HeaderSetName = 'api' | 'config' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
+export type HeaderSetName = 'api' | 'config' | 'stream' | 'cell' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -26,6 +26,11 @@ export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>
     'Cache-Control': 'no-cache, no-store, must-revalidate',
     Pragma: 'no-cache',
     Expires: '0',
+  },
+  /** A multi-view cell's stream: the browser identity and a closed connection, no cache headers. */
+  cell: {
+    'User-Agent': APP_USER_AGENT,
+    Connection: 'close',
   },
   plain: {},
   people: { Accept: 'application/json' },
@@ -50,6 +55,9 @@ export const HEADER_SETS: Record<HeaderSetName, Readonly<Record<string, string>>
     'Accept-Encoding': 'identity',
   },
 };
+
+/** Sets whose requests are media streams: no time-out, and redirects handed back to the player. */
+export const STREAM_HEADER_SETS: ReadonlySet<HeaderSetName> = new Set<HeaderSetName>(['stream', 'cell']);
 
 export function isHeaderSet(name: string): name is HeaderSetName {
   return Object.prototype.hasOwnProperty.call(HEADER_SETS, name);

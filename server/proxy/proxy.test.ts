@@ -126,6 +126,7 @@ describe('provider proxy', () => {
   it.each([
     ['api', HEADER_SETS.api],
     ['stream', HEADER_SETS.stream],
+    ['cell', HEADER_SETS.cell],
     ['plain', {}],
   ])('applies the %s header set upstream', async (set, expected) => {
     const before = upstream.seen.length;
@@ -136,6 +137,7 @@ describe('provider proxy', () => {
     for (const [name, value] of Object.entries(expected)) expect(got[name.toLowerCase()]).toBe(value);
     expect(got.cookie).toBeUndefined();
     if (set === 'plain') expect(got['user-agent']).toBeUndefined();
+    if (set === 'cell') expect(got['cache-control']).toBeUndefined();
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
@@ -196,17 +198,17 @@ describe('provider proxy', () => {
     expect(await res.json()).toEqual({ ok: true });
   });
 
-  it('hands a stream redirect to the client in proxied form, so relative URIs resolve against the new URL', async () => {
+  it.each(['stream', 'cell'])('hands a %s redirect to the client in proxied form, so relative URIs resolve against the new URL', async (set) => {
     const path = `/live/${CANARY_USER}/${CANARY_PASS}/1.m3u8`;
-    const first = await fetch(proxied('stream', path), { redirect: 'manual' });
+    const first = await fetch(proxied(set, path), { redirect: 'manual' });
     expect(first.status).toBe(302);
     const location = first.headers.get('location') ?? '';
-    expect(location).toBe(`/proxy/stream/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/index.m3u8?token=t1`);
-    const followed = await fetch(proxied('stream', path));
+    expect(location).toBe(`/proxy/${set}/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/index.m3u8?token=t1`);
+    const followed = await fetch(proxied(set, path));
     expect(followed.status).toBe(200);
     expect(followed.url).toBe(`${proxy.url}${location}`);
     expect(new URL('chunks/1.ts', followed.url).pathname).toBe(
-      `/proxy/stream/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/chunks/1.ts`,
+      `/proxy/${set}/http/${upstreamHost}/hls-cdn/live/${CANARY_USER}/${CANARY_PASS}/1/chunks/1.ts`,
     );
   });
 

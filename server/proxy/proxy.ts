@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream';
 import { request, type Dispatcher } from 'undici';
 import { maskCredentials } from '../../src/utils/mask';
 import type { AllowList } from './allowList';
-import { cacheHeadersFor, PASSED_BACK_HEADERS, upstreamHeaders, type HeaderSetName } from './headerSets';
+import { cacheHeadersFor, PASSED_BACK_HEADERS, STREAM_HEADER_SETS, upstreamHeaders, type HeaderSetName } from './headerSets';
 import { parseProxyTarget, proxiedPath } from './target';
 
 /**
@@ -71,7 +71,8 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
   type Opened = { upstream: Dispatcher.ResponseData; finalUrl: URL; redirect?: undefined } | { redirect: URL; status: number; from: URL };
 
   async function open(url: URL, set: HeaderSetName, req: IncomingMessage, signal: AbortSignal): Promise<Opened> {
-    const timeout = set === 'stream' ? 0 : apiTimeoutMs;
+    const isStream = STREAM_HEADER_SETS.has(set);
+    const timeout = isStream ? 0 : apiTimeoutMs;
     let current = url;
     for (let hop = 0; ; hop += 1) {
       const upstream = await request(current, {
@@ -91,7 +92,7 @@ export function createProxy(options: ProxyOptions): (req: IncomingMessage, res: 
         log(`[proxy] refused redirect ${current.href} -> ${next.href}: host not allowed`);
         throw new Refusal(403, 'redirect to a host that is not allowed');
       }
-      if (set === 'stream') return { redirect: next, status: upstream.statusCode, from: current };
+      if (isStream) return { redirect: next, status: upstream.statusCode, from: current };
       current = next;
     }
   }

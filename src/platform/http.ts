@@ -17,7 +17,7 @@ export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
  * services (people search, page images, translation, portraits), the update manifest's (`nocache`)
  * and the speed test's (`speed`).
  */
-export type HeaderSet = 'api' | 'config' | 'stream' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
+export type HeaderSet = 'api' | 'config' | 'stream' | 'cell' | 'plain' | 'people' | 'pageImages' | 'translate' | 'portrait' | 'nocache' | 'speed';
 
 export interface HttpRequest {
   url: string;

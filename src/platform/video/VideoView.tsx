@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import { PlaybackSession, type SessionEvents, type SessionInput } from './playbackSession';
+import type { StreamHeaderSet } from './source';
 import type { BufferConfig, ResizeMode } from './types';
 
 /**
@@ -20,6 +21,8 @@ export interface VideoViewProps extends SessionEvents {
   src: string;
   /** Request headers of every request of the stream (the proxy applies them in proxy mode). */
   headers?: Record<string, string>;
+  /** The proxy's header set for the stream in proxy mode; the player's ("stream") when not given. */
+  headerSet?: StreamHeaderSet;
   resizeMode?: ResizeMode;
   paused?: boolean;
   muted?: boolean;
@@ -74,7 +77,7 @@ export function VideoView(props: VideoViewProps) {
       session.close();
       if (sessionRef.current === session) sessionRef.current = null;
     };
-  }, [src, headersKey]);
+  }, [src, headersKey, props.headerSet]);
 
   useEffect(() => {
     sessionRef.current?.setPaused(paused);

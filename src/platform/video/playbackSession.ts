@@ -2,7 +2,7 @@ import { gateThresholds } from './bufferMapping';
 import { BufferGate } from './bufferGate';
 import { releaseElement, type EngineFactory, type PlaybackEngine } from './engines/engine';
 import { nativeAudioTracks, nativeDefaultAudio, nativeTextTracks, selectNativeAudio, selectNativeText } from './nativeTracks';
-import { chooseEngine, resolveSource } from './source';
+import { chooseEngine, resolveSource, type StreamHeaderSet } from './source';
 import type { BufferConfig, EngineKind, LoadInfo, ProgressInfo, VideoErrorInfo } from './types';
 
 /**
@@ -25,6 +25,8 @@ export interface SessionEvents {
 export interface SessionInput extends SessionEvents {
   paused?: boolean;
   headers?: Record<string, string>;
+  /** The proxy's header set for the stream; the player's when not given. */
+  headerSet?: StreamHeaderSet;
   bufferConfig: BufferConfig;
   selectedAudioTrack?: number | null;
   selectedTextTrack?: number | null;
@@ -76,17 +78,17 @@ export class PlaybackSession {
     handler?.(...args);
   }
 
-  private fail = (error: string, extra?: string): void => {
+  private fail = (error: string, extra?: string, status?: number): void => {
     if (this.failed || this.closed) return;
     this.failed = true;
-    this.emit('onError', { error, extra });
+    this.emit('onError', status ? { error, extra, status } : { error, extra });
   };
 
   private async start(): Promise<void> {
     if (this.closed) return this.markReleased();
     this.listen();
     const kind = chooseEngine(this.src);
-    const { url, headers } = resolveSource(this.src, this.input().headers);
+    const { url, headers } = resolveSource(this.src, this.input().headers, this.input().headerSet);
     this.loading = true;
     try {
       const factory = await factories[kind]();
@@ -95,6 +97,7 @@ export class PlaybackSession {
         headers,
         buffer: this.input().bufferConfig,
         live: this.input().live,
+        headerSet: this.input().headerSet,
         onError: this.fail,
         onTracksChanged: () => this.applyTracks(),
       });

@@ -41,6 +41,7 @@ describe('resolveSource', () => {
       url: '/proxy/stream/http/p.example:8080/live/u/p/1.ts?x=1',
       headers: {},
     });
+    expect(resolveSource('http://p.example:8080/live/u/p/1.ts', {}, 'cell').url).toBe('/proxy/cell/http/p.example:8080/live/u/p/1.ts');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isProxyMode, toProxyUrl } from '../http';
+import { isProxyMode, toProxyUrl, type HeaderSet } from '../http';
 import type { EngineKind } from './types';
 
 /** Headers a page may not set on its own requests; only the proxy can send them upstream. */
@@ -37,12 +37,16 @@ export interface ResolvedSource {
   headers: Record<string, string>;
 }
 
+/** The proxy's header sets for media: the player's and the multi-view cells'. */
+export type StreamHeaderSet = Extract<HeaderSet, 'stream' | 'cell'>;
+
 /**
- * Proxy mode: the URL goes through the companion proxy with the stream header set, which sends the
- * headers upstream. Direct mode: the URL as given, with the headers a page is allowed to set.
+ * Proxy mode: the URL goes through the companion proxy with the given header set (the player's by
+ * default), which sends the headers upstream. Direct mode: the URL as given, with the headers a page
+ * is allowed to set.
  */
-export function resolveSource(url: string, headers: Record<string, string> | undefined): ResolvedSource {
-  if (isProxyMode()) return { url: toProxyUrl(url, 'stream'), headers: {} };
+export function resolveSource(url: string, headers: Record<string, string> | undefined, headerSet: StreamHeaderSet = 'stream'): ResolvedSource {
+  if (isProxyMode()) return { url: toProxyUrl(url, headerSet), headers: {} };
   const allowed: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
     if (!PAGE_FORBIDDEN.has(name.toLowerCase())) allowed[name] = value;

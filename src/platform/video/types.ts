@@ -38,6 +38,8 @@ export interface VideoErrorInfo {
   error: string;
   /** Further detail when the engine gives one. */
   extra?: string;
+  /** HTTP status of the refused request, when the engine knows it. */
+  status?: number;
 }
 
 export type EngineKind = 'mpegts' | 'hls' | 'native';

@@ -1,3 +1,4 @@
+import type { StreamHeaderSet } from '../source';
 import type { BufferConfig, VideoTrack } from '../types';
 
 export interface EngineOptions {
@@ -7,7 +8,10 @@ export interface EngineOptions {
   buffer: BufferConfig;
   /** False for an on-demand stream (its end is the end of the programme); live when not given. */
   live?: boolean;
-  onError(error: string, extra?: string): void;
+  /** The proxy's header set for requests the engine makes itself (hls.js playlists and segments). */
+  headerSet?: StreamHeaderSet;
+  /** `status` is the HTTP status of a refused request, when the engine knows it. */
+  onError(error: string, extra?: string, status?: number): void;
   /** The engine's own track lists changed (hls.js renditions). */
   onTracksChanged(): void;
 }

@@ -25,7 +25,7 @@ export const createHlsEngine: EngineFactory = async (video, options) => {
     // (own-origin URLs, such as relative URIs of a proxied playlist, stay as they are). hls.js resolves
     // relative URIs against the playlist's final URL after redirects (`responseURL`).
     xhrSetup: (xhr, url) => {
-      xhr.open('GET', toProxyUrl(url, 'stream'), true);
+      xhr.open('GET', toProxyUrl(url, options.headerSet ?? 'stream'), true);
       headers.forEach(([k, v]) => xhr.setRequestHeader(k, v));
     },
   });
@@ -34,7 +34,7 @@ export const createHlsEngine: EngineFactory = async (video, options) => {
   hls.on(Hls.Events.ERROR, (_e, data) => {
     if (!data.fatal) return;
     const status = (data.response as { code?: number } | undefined)?.code;
-    options.onError(`${data.type}: ${data.details}`, status ? `HTTP ${status}` : data.error?.message);
+    options.onError(`${data.type}: ${data.details}`, status ? `HTTP ${status}` : data.error?.message, status || undefined);
   });
   hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
     if (data.details.live === live) return;

@@ -17,7 +17,7 @@ export const createMpegtsEngine: EngineFactory = async (video, options) => {
     : { ...mpegtsSettings(options.buffer), isLive: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: false };
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: options.url }, { ...settings, headers: options.headers });
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
-    options.onError(`${type}: ${detail}`, info?.msg ?? (info?.code !== undefined ? `HTTP ${info.code}` : undefined));
+    options.onError(`${type}: ${detail}`, info?.msg ?? (info?.code !== undefined ? `HTTP ${info.code}` : undefined), info?.code);
   });
   // A live body that ends is a broken stream, not the end of a programme.
   if (live) player.on(mpegts.Events.LOADING_COMPLETE, () => options.onError('NetworkError: LiveStreamEnded', 'La transmisión en vivo se cortó'));
