@@ -26,6 +26,8 @@ export interface PlayerParams extends Partial<AccountParams> {
   seriesName?: string;
   categoryId?: string;
   categoryName?: string;
+  /** Opened by a multi-view's full-screen action: "⊞ MULTIPANTALLA" goes back to it. */
+  openedFromMultiView?: boolean;
 }
 
 /**
