@@ -6,7 +6,7 @@ import type { ServerEntry, UserSession } from '../../types';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
-import { nextLiveVariant } from '../Player/streamVariants';
+import { nextLiveVariant } from '../../utils/streamVariants';
 import type { MultiViewDeps } from './multiViewDeps';
 import {
   CHROME_HIDE_MS,
