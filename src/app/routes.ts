@@ -23,7 +23,7 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Player: () => import('../screens/Player/PlayerScreen'),
   Search: () => import('../screens/Search/SearchScreen'),
   Settings: () => import('../screens/Settings/SettingsScreen'),
-  MultiView: placeholder,
+  MultiView: () => import('../screens/MultiView/MultiViewScreen'),
 };
 
 export const ROUTE_NAMES = Object.keys(SCREEN_LOADERS) as RouteName[];

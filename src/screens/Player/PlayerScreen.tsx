@@ -216,7 +216,10 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
           onToggleFormat={controls.toggleResizeMode}
           onOpenDrawer={() => hasChannels && drawer.openDrawer()}
           onToggleFavorite={() => void live.handleToggleCurrentFavorite()}
-          onMultiView={() => navigation.open('MultiView', { initialChannel: entry, server: params.server, user: params.user })}
+          onMultiView={() =>
+            // A player the multi-view opened goes back to it instead of stacking another one.
+            params.openedFromMultiView ? navigation.back() : navigation.open('MultiView', { initialChannel: entry, server: params.server, user: params.user })
+          }
           onPrev={live.handlePrevChannel}
           onNext={live.handleNextChannel}
           onControlFocus={() => controls.resetControlsTimer()}
