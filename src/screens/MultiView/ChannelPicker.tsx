@@ -82,7 +82,9 @@ function ChannelRows({ channels, onSelect }: { channels: readonly LiveChannel[];
         {virtualizer.getVirtualItems().map((row) => {
           const channel = channels[row.index];
           return (
-            <div key={String(channel.stream_id)} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT - 2, transform: `translateY(${row.start}px)` }}>
+            // Keyed by position like its focus key: a row re-used for another channel keeps its focus
+            // registration (a row removed and another added under the same key could lose it).
+            <div key={row.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT - 2, transform: `translateY(${row.start}px)` }}>
               <TvFocusable
                 focusKey={`mv-pick-ch-${row.index}`}
                 testId={`mv-pick-ch-${row.index}`}
@@ -92,7 +94,7 @@ function ChannelRows({ channels, onSelect }: { channels: readonly LiveChannel[];
                 frame={{ border: Sizes.focusBorderWidth }}
                 style={(isFocused) => ({ height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', borderRadius: 6, background: isFocused ? Colors.cardBackgroundSelected : 'transparent' })}
               >
-                <RowLogo url={String(channel.stream_icon ?? '')} />
+                <RowLogo key={String(channel.stream_icon ?? '')} url={String(channel.stream_icon ?? '')} />
                 <span data-testid="mv-pick-ch-name" style={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {channel.name}
                 </span>

@@ -108,7 +108,8 @@ export default function MultiViewScreen({ navigation, route, deps = defaultMulti
 
   return (
     <div data-testid="multiview" data-layout={layout} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+      {/* The bars sit above and below the grid, so the remote's Up reaches the top bar. */}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: chromeVisible ? TOP_BAR_HEIGHT : 0, bottom: chromeVisible ? TIPS_BAR_HEIGHT : 0 }}>
         {shownCells(layout).map((i) => (
           <div key={i} style={{ position: 'absolute', boxSizing: 'border-box', padding: 2, ...cellBox(layout, i) }}>
             <MultiViewCell
