@@ -1,5 +1,5 @@
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
-import type { Profile, ServerEntry, UserSession } from '../../types';
+import type { FavoriteId, Profile, ServerEntry, UserSession } from '../../types';
 import type { MultiViewDeps } from './multiViewDeps';
 
 export interface HeldList {
@@ -14,7 +14,7 @@ export interface FakeMultiViewWorld {
   /** The provider's categories and streams by category id ("all" for the full list). */
   categories: LiveCategory[];
   streams: Record<string, LiveChannel[]>;
-  favorites: number[];
+  favorites: FavoriteId[];
   profile: Profile | null;
   /** What the local store and the live store hold. */
   storedServer: ServerEntry | null;

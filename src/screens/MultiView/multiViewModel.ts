@@ -2,7 +2,7 @@ import type { PlayerParams, ProviderRecord } from '../../app/routeParams';
 import type { VideoErrorInfo } from '../../platform/video';
 import { accountOf, xtreamFor, type XtreamClient } from '../../services/XtreamService';
 import { ALL_ID, FAVORITES_ID, FIXED_IDS, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
-import type { ServerEntry, UserSession } from '../../types';
+import type { FavoriteId, ServerEntry, UserSession } from '../../types';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
@@ -36,7 +36,7 @@ export interface MultiViewState {
   pickerCategories: LiveCategory[];
   pickerCategory: string;
   pickerSearch: string;
-  favoriteIds: number[];
+  favoriteIds: FavoriteId[];
   /** The picker category's channels as this profile may see them. */
   pickerChannels: LiveChannel[];
   pickerLoading: boolean;
@@ -67,7 +67,7 @@ export class MultiViewModel extends StateModel<MultiViewState> {
   private readonly listRequests = new LatestRequest(this.lifetime.signal);
   private listTicket = 0;
   private categoriesAsked = false;
-  private favoritesRead: Promise<number[]> | null = null;
+  private favoritesRead: Promise<FavoriteId[]> | null = null;
   private profileRead: Promise<boolean> | null = null;
   private isKid = false;
   /** The next focus of the active cell is the screen's own move (after the chrome hid), not the user's. */
@@ -161,10 +161,10 @@ export class MultiViewModel extends StateModel<MultiViewState> {
   }
 
   /** The live favourites, read once per visit. */
-  private readFavorites(): Promise<number[]> {
+  private readFavorites(): Promise<FavoriteId[]> {
     this.favoritesRead ??= this.deps.getFavorites().then(
       (ids) => {
-        const favoriteIds = Array.isArray(ids) ? ids.map(Number) : [];
+        const favoriteIds = Array.isArray(ids) ? ids : [];
         this.store.set({ favoriteIds });
         return favoriteIds;
       },

@@ -1,5 +1,7 @@
 import type { BufferConfig } from '../../platform/video';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
+import type { FavoriteId } from '../../types';
+import { favoriteId, favoriteIdSet } from '../../utils/favoriteId';
 
 /** Fixed texts and pure rules of the multi-view. */
 
@@ -99,10 +101,10 @@ export function searchPicker(channels: readonly LiveChannel[], search: string): 
   return channels.filter((c) => String(c.name ?? '').toLowerCase().includes(query));
 }
 
-/** The channels of a list whose `stream_id`, as a number, is a favourite; in the list's order. */
-export function favoritesOf(all: readonly LiveChannel[], favoriteIds: readonly number[]): LiveChannel[] {
-  const ids = new Set(favoriteIds.map(Number));
-  return all.filter((c) => ids.has(Number(c.stream_id)));
+/** The channels of a list whose `stream_id` is a favourite (numeric ids by value); in the list's order. */
+export function favoritesOf(all: readonly LiveChannel[], favoriteIds: readonly FavoriteId[]): LiveChannel[] {
+  const ids = favoriteIdSet(favoriteIds);
+  return all.filter((c) => ids.has(favoriteId(c.stream_id) as FavoriteId));
 }
 
 /** HTTP statuses providers answer a connection beyond the account's limit with. */
