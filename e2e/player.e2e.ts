@@ -300,10 +300,16 @@ describe('live player', () => {
     await press(page, 'right', 2);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-multiview');
     await press(page, 'ok');
-    await page.waitForSelector('[data-testid="placeholder-MultiView"]');
-    await expect.poll(() => openStreams().filter((c) => c.kind === 'live').length, { timeout: 5000 }).toBe(0);
+    await page.waitForSelector('[data-testid="multiview"]');
+    // The player's connection closes; the multi-view's first cell opens the channel on its own.
+    const playerConn = streamsOf(list[0].stream_id)[0];
+    await expect.poll(() => playerConn.closedAt !== undefined, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => openStreams().filter((c) => c.kind === 'live').length, { timeout: 10000 }).toBe(1);
+    // Back hides the multi-view's bars, the next Back leaves it.
     await press(page, 'back');
-    await page.waitForSelector('[data-testid="placeholder-MultiView"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="mv-topbar"]', { state: 'detached' });
+    await press(page, 'back');
+    await page.waitForSelector('[data-testid="multiview"]', { state: 'detached' });
     await expectVideoPlays(page);
     expect(openStreams().filter((c) => c.kind === 'live').map((c) => c.id)).toEqual([Number(list[0].stream_id)]);
   });
