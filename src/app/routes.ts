@@ -7,12 +7,7 @@ export type { ScreenProps } from './screenProps';
 type ScreenModule = { default: ComponentType<ScreenProps<never>> };
 type ScreenLoader = () => Promise<ScreenModule>;
 
-const placeholder: ScreenLoader = () => import('../screens/Placeholder/PlaceholderScreen');
-
-/**
- * The route table: each route's screen, loaded on first use. A screen that is built replaces its
- * placeholder here, e.g. `Login: () => import('../screens/Login/LoginScreen')`.
- */
+/** The route table: each route's screen, loaded on first use. */
 const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   Login: () => import('../screens/Login/LoginScreen'),
   ProfileSelect: () => import('../screens/ProfileSelect/ProfileSelectScreen'),
