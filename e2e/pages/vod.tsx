@@ -7,7 +7,7 @@ import { getSettings } from '../../src/config';
 import { configureHttp } from '../../src/platform/http';
 import { AppStorage } from '../../src/services/AppStorage';
 import { accountOf, xtreamFor } from '../../src/services/XtreamService';
-import type { ResumeItem, ServerEntry, UserSession } from '../../src/types';
+import type { EpisodePlaybackMap, ResumeItem, ServerEntry, UserSession } from '../../src/types';
 
 /**
  * The real root view with a first screen standing in for the movie and series browsers: OK opens the
@@ -26,10 +26,10 @@ const user: UserSession = { username: query.get('user') ?? 'demo', password: que
 
 declare global {
   interface Window {
-    __vod?: { resume(): Promise<ResumeItem[]> };
+    __vod?: { resume(): Promise<ResumeItem[]>; episodes(): Promise<EpisodePlaybackMap> };
   }
 }
-window.__vod = { resume: () => AppStorage.getResumeItems() };
+window.__vod = { resume: () => AppStorage.getResumeItems(), episodes: () => AppStorage.getEpisodePlaybackRecords() };
 
 async function prepare(): Promise<Parameters<ScreenProps['navigation']['open']>[1]> {
   await AppStorage.setActiveProfile({ id: 'p_default', name: 'Principal', avatar: '1', isKid: false, createdAt: 1 });
