@@ -189,6 +189,8 @@ describe('provider proxy', () => {
   ])('refuses %s', async (_name, target, status) => {
     const res = await fetch(target(), { redirect: 'manual' });
     expect(res.status).toBe(status);
+    // The proxy marks its own answers, so a client never reads one as the provider's.
+    expect(res.headers.get('x-proxy-error')).toBeTruthy();
     expect(outside.hits).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
 import { request, type Dispatcher } from 'undici';
+import { PROXY_ERROR_HEADER } from '../../src/platform/http';
 import { maskCredentials } from '../../src/utils/mask';
 import type { AllowList } from './allowList';
 import { cacheHeadersFor, PASSED_BACK_HEADERS, STREAM_HEADER_SETS, upstreamHeaders, type HeaderSetName } from './headerSets';
@@ -35,7 +36,7 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Range, If-Range, Accept, Content-Type',
-  'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length, Content-Type',
+  'Access-Control-Expose-Headers': `Content-Range, Accept-Ranges, Content-Length, Content-Type, ${PROXY_ERROR_HEADER}`,
 };
 
 class Refusal extends Error {
@@ -58,7 +59,7 @@ function reply(res: ServerResponse, status: number, text: string): void {
     res.destroy();
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', [PROXY_ERROR_HEADER]: text });
   res.end(text);
 }
 

@@ -12,6 +12,12 @@
 export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 /**
+ * Set by the companion proxy on the answers it gives itself (a host it may not reach, an upstream it
+ * could not connect to), so a client tells them from the answers of the server behind it.
+ */
+export const PROXY_ERROR_HEADER = 'X-Proxy-Error';
+
+/**
  * Header sets the companion proxy knows how to apply upstream: the provider's (`api`), the player's
  * (`stream`), the configuration panel's (`config`), none (`plain`), and those of the enrichment
  * services (people search, page images, translation, portraits), the update manifest's (`nocache`)

@@ -1,4 +1,4 @@
-import { HttpError, type HttpResponse } from '../platform/http';
+import { HttpError, PROXY_ERROR_HEADER, type HttpResponse } from '../platform/http';
 import { normaliseShortEpg, parseAnswer, tidyList } from './xtream/answers';
 import { readAccountAnswer, XtreamAuthError } from './xtream/auth';
 import { fetchDetail, fetchList, providerGet, readObject, XTREAM_TIMEOUTS } from './xtream/request';
@@ -63,6 +63,12 @@ export class XtreamClient {
     } catch (err) {
       if (err instanceof HttpError && err.kind === 'aborted') throw err;
       throw new XtreamAuthError('unreachable', err instanceof Error ? err.message : String(err));
+    }
+    const proxyError = res.headers.get(PROXY_ERROR_HEADER);
+    if (proxyError !== null) {
+      // The proxy's own answer (a host it may not reach, a failed connection): the provider never saw the account.
+      void res.text().catch(() => undefined);
+      throw new XtreamAuthError('unreachable', `proxy ${res.status}: ${proxyError}`);
     }
     let body: Record<string, unknown> | null;
     try {
