@@ -1,5 +1,6 @@
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../theme';
+import { TextWithIcons } from './TextWithIcons';
 import { TvFocusable } from './TvFocusable';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'accent' | 'danger';
@@ -113,7 +114,7 @@ function FocusableButtonView({
         <Spinner />
       ) : (
         <span style={{ color: '#ffffff', fontWeight: 'bold', fontSize: Sizes.buttonFontSize, ...lineClamp(numberOfLines), ...textStyle }}>
-          {title}
+          <TextWithIcons text={title} />
         </span>
       )}
     </TvFocusable>

@@ -27,6 +27,15 @@ const ICONS: Record<string, ReactNode> = {
     </>,
     '⮌',
   ),
+  '⛶': svg(
+    <>
+      <path d="M2 6V2h4" />
+      <path d="M10 2h4v4" />
+      <path d="M14 10v4h-4" />
+      <path d="M6 14H2v-4" />
+    </>,
+    '⛶',
+  ),
 };
 
 export const INLINE_ICON_SYMBOLS: readonly string[] = Object.keys(ICONS);
