@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isAdultContent } from '../src/utils/adultFilter';
 import { extractItemYear } from '../src/utils/matching';
-import { cardTitles, front, openBrowser, providerGet, selectCategory, svc, waitForCards, type Row } from './browserFlow';
+import { cardTitles, front, gridSettled, KID_PROFILE, openBrowser, providerGet, selectCategory, svc, waitForCards, type Row } from './browserFlow';
 import type { App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
@@ -81,6 +82,130 @@ describe('Movies', () => {
     await waitForFocus(page, 'movie-trailer');
   });
 
+  it('opens on continue watching with a saved movie: its badge, the progress line, resume and start over', async () => {
+    const saved = { id: 100_004, type: 'movie', title: 'Guardada', poster: '', position: 1234, duration: 5400, percentage: 37, updatedAt: Date.now() };
+    const app = await openBrowser(apps, 'vod', { resume: [saved] });
+    const { page } = app;
+    await waitForCards(page, 'vod');
+    expect(await page.getByTestId('vod-category-resume').getAttribute('data-selected')).toBe('true');
+    expect(await text(page, 'vod-count')).toBe('1 Películas');
+    expect(await text(page, 'vod-card-0')).toContain('37% visto');
+    await waitForFocus(page, 'vod-card-0');
+    await press(page, 'ok');
+    await front(page, 'movie-dialog').waitFor();
+    await waitForFocus(page, 'movie-resume');
+    expect(await text(page, 'movie-restart')).toBe('↺ Desde Inicio');
+    expect(await text(page, 'movie-progress')).toBe('▶ Progreso: Visto 37% (en 20:34)');
+    await press(page, 'back');
+    await waitForFocus(page, 'vod-card-0');
+  });
+
+  it('an adult category asks for the PIN once per visit; a kid profile sees no adult category or title', async () => {
+    const app = await openBrowser(apps, 'vod');
+    const { page } = app;
+    const cats = (await providerGet(app, 'get_vod_categories')) as Row[];
+    const adult = cats.find((c) => isAdultContent(c.category_name))!;
+    const adultId = String(adult.category_id);
+    await waitForCards(page, 'vod');
+    await press(page, 'left');
+    await choose(page, `vod-category-${adultId}`);
+    await page.getByTestId('parental-pin').waitFor();
+    for (const digit of '3958') await choose(page, `parental-pin-key-${digit}`);
+    await page.getByTestId('parental-pin').waitFor({ state: 'detached' });
+    await gridSettled(page, 'vod');
+    await waitForFocus(page, 'vod-card-0');
+    const adultTitles = await cardTitles(page, 'vod');
+    expect(adultTitles.length).toBeGreaterThan(0);
+    await selectCategory(page, 'vod', 'recent');
+    await press(page, 'left');
+    await choose(page, `vod-category-${adultId}`);
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="vod-category-${id}"]`)?.getAttribute('data-selected') === 'true', adultId);
+    await gridSettled(page, 'vod');
+    expect(await page.isVisible('[data-testid="parental-pin"]')).toBe(false);
+
+    const kid = await openBrowser(apps, 'vod', { profile: KID_PROFILE.id });
+    const kp = kid.page;
+    await waitForCards(kp, 'vod');
+    const rows = await kp.$$eval('[data-testid^="vod-category-"]', (els) => els.map((e) => e.textContent ?? ''));
+    expect(rows.length).toBe(cats.length - cats.filter((c) => isAdultContent(c.category_name)).length + 3);
+    expect(rows.filter((r) => isAdultContent(r))).toEqual([]);
+    await selectCategory(kp, 'vod', 'all');
+    await waitForCards(kp, 'vod');
+    const movies = (await providerGet(kid, 'get_vod_streams')) as Row[];
+    expect(await text(kp, 'vod-count')).toBe(`${movies.filter((m) => !isAdultContent(m.name)).length} Películas`);
+    // Searching for the adult category's own first title finds nothing for the kid.
+    await choose(kp, 'vod-search');
+    await typeOnKeyboard(kp, String(adultTitles[0]).split(' ')[0].toLowerCase());
+    await kp.waitForFunction(() => !document.querySelector('[data-testid="on-screen-keyboard"]'));
+    await kp.waitForTimeout(400);
+    expect((await cardTitles(kp, 'vod')).filter((t) => isAdultContent(t))).toEqual([]);
+  });
+
+  it('the trailer opens the video page of an id, and the title search when the value is empty', async () => {
+    const app = await openBrowser(apps, 'vod');
+    const { page } = app;
+    const opened = async () => ((await (await fetch(`${app.demo.urls.trailers}/__demo/trailers/opened`)).json()) as string[]).at(-1) ?? '';
+    await selectCategory(page, 'vod', 'all');
+    await waitForCards(page, 'vod');
+    const titles = await cardTitles(page, 'vod');
+    for (const [value, expected] of [
+      ['dQw4w9WgXcQ', /^\/watch\?v=dQw4w9WgXcQ$/],
+      ['', /^\/results\?search_query=.+Trailer(%20|\+)Oficial(%20|\+)Espa%C3%B1ol$/],
+    ] as const) {
+      const index = await findCard(app, titles, (info) => info.youtube_trailer === value);
+      await focusOn(page, `vod-card-${index}`, 40);
+      await press(page, 'ok');
+      await front(page, 'movie-dialog').waitFor();
+      await choose(page, 'movie-trailer');
+      await page.getByTestId('page-overlay').waitFor();
+      await expect.poll(opened, { timeout: 8_000 }).toMatch(expected);
+      await press(page, 'back');
+      await page.getByTestId('page-overlay').waitFor({ state: 'detached' });
+      await press(page, 'back');
+      await front(page, 'movie-dialog').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('every enrichment stand-in under every fault: the dialog works and the portraits settle', async () => {
+    const knobs = [{ reset: true }, { hang: true }, { status: 500 }, { html: true }, { truncated: true }, { wrongShape: true }];
+    for (const service of ['people', 'pageImages', 'photos', 'translate']) {
+      const app = await openBrowser(apps, 'vod', {}, (a) => svc(a, service).faults.set('*', knobs[0]));
+      const { page } = app;
+      await selectCategory(page, 'vod', 'all');
+      await waitForCards(page, 'vod');
+      const titles = await cardTitles(page, 'vod');
+      const withCast = await findCards(app, titles, (info) => typeof info.cast === 'string' && info.cast.trim() !== '', knobs.length);
+      for (const [i, knob] of knobs.entries()) {
+        svc(app, service).faults.set('*', knob);
+        await focusOn(page, `vod-card-${withCast[i]}`, 40);
+        await press(page, 'ok');
+        await front(page, 'movie-dialog').waitFor();
+        await page.waitForFunction(() => (document.querySelector('[data-testid="movie-plot"]')?.textContent ?? '').length > 0, null, { timeout: 8_000 });
+        // Every portrait is a loaded photo or the initials: the lookups give up after 3.5 s, and so does a photo.
+        await page.waitForFunction(
+          () => {
+            const avatars = [...document.querySelectorAll('[data-testid="cast-avatar"]')];
+            return (
+              avatars.length > 0 &&
+              avatars.every((a) => {
+                const img = a.querySelector('img') as HTMLImageElement | null;
+                return img ? img.complete && img.naturalWidth > 0 : !!a.querySelector('[data-testid="cast-initials"]');
+              })
+            );
+          },
+          null,
+          { timeout: 6_000 },
+        );
+        expect(await text(page, 'movie-title')).not.toBe('');
+        await press(page, 'back');
+        await front(page, 'movie-dialog').waitFor({ state: 'detached' });
+      }
+      expect(svc(app, service).requests.length, `${service} was asked`).toBeGreaterThan(0);
+      apps = apps.filter((a) => a !== app);
+      await app.close();
+    }
+  });
+
   it('removing a favourite drops its card; 15 favourites without records cost 15 detail requests once', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => 100_001 + i * 3);
     // With the full movie list refused, neither the search catalogue nor the list cache can stand in.
@@ -112,15 +237,19 @@ describe('Movies', () => {
   });
 });
 
-/** The index of the first shown card whose details satisfy the test (read from the provider directly). */
-async function findCard(app: App, titles: string[], test: (info: Row) => boolean): Promise<number> {
+/** The indexes of the first shown cards whose details satisfy the test (read from the provider directly). */
+async function findCards(app: App, titles: string[], test: (info: Row) => boolean, count: number): Promise<number[]> {
   const movies = (await providerGet(app, 'get_vod_streams')) as Row[];
   const byName = new Map(movies.map((m) => [String(m.name), m]));
-  for (let i = 0; i < titles.length; i++) {
+  const found: number[] = [];
+  for (let i = 0; i < titles.length && found.length < count; i++) {
     const movie = byName.get(titles[i]);
     if (!movie) continue;
     const detail = (await providerGet(app, `get_vod_info&vod_id=${String(movie.stream_id)}`)) as { info: Row };
-    if (test(detail.info)) return i;
+    if (test(detail.info)) found.push(i);
   }
-  throw new Error('no shown card fits');
+  if (found.length < count) throw new Error('not enough shown cards fit');
+  return found;
 }
+
+const findCard = async (app: App, titles: string[], test: (info: Row) => boolean): Promise<number> => (await findCards(app, titles, test, 1))[0];

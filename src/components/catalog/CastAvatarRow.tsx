@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { toProxyUrl } from '../../platform/http';
 import { Colors } from '../../theme';
 import type { CastMember } from '../../types';
@@ -19,11 +19,21 @@ export const CAST_ROW_SIZES = {
 
 type Measures = (typeof CAST_ROW_SIZES)[CastRowSize];
 
+/** A photo host that neither answers nor fails within this long counts as failed: the initials stay. */
+export const PHOTO_LOAD_LIMIT_MS = 3500;
+
 /** One portrait: the photo (through the proxy's portrait headers when proxied), else the initials. */
 function ActorAvatarItem({ member, m }: { member: CastMember; m: Measures }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const url = member.photoUrl;
   const showPhoto = !!url && failedUrl !== url;
+  const waiting = showPhoto && loadedUrl !== url;
+  useEffect(() => {
+    if (!waiting || !url) return undefined;
+    const timer = setTimeout(() => setFailedUrl(url), PHOTO_LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, url]);
   return (
     <div data-testid="cast-avatar" style={{ width: m.width, flex: `0 0 ${m.width}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
@@ -44,6 +54,7 @@ function ActorAvatarItem({ member, m }: { member: CastMember; m: Measures }) {
             src={toProxyUrl(url, 'portrait')}
             alt=""
             data-testid="cast-photo"
+            onLoad={() => setLoadedUrl(url)}
             onError={() => setFailedUrl(url)}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />

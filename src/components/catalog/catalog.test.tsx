@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initFocus } from '../../app/focus';
 import type { CastMember } from '../../types';
-import { CastAvatarRow } from './CastAvatarRow';
+import { CastAvatarRow, PHOTO_LOAD_LIMIT_MS } from './CastAvatarRow';
 import { FocusableCard, progressWidth, type FocusableCardProps } from './FocusableCard';
 
 initFocus();
@@ -85,5 +85,20 @@ describe('CastAvatarRow', () => {
     expect(q('cast-initials')?.textContent).toBe('BO');
     await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/b.svg')]} />));
     expect((q('cast-photo') as HTMLImageElement).src).toBe('http://127.0.0.1:1/b.svg');
+  });
+
+  it('gives a photo that neither loads nor fails its time, then shows the initials; a loaded one stays', async () => {
+    vi.useFakeTimers();
+    try {
+      await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/slow.svg'), member('Ana Ruiz', 'http://127.0.0.1:1/ok.svg')]} />));
+      await act(async () => all('cast-photo')[1].dispatchEvent(new Event('load')));
+      await act(async () => vi.advanceTimersByTime(PHOTO_LOAD_LIMIT_MS - 1));
+      expect(all('cast-photo')).toHaveLength(2);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(all('cast-initials').map((e) => e.textContent)).toEqual(['BO']);
+      expect((q('cast-photo') as HTMLImageElement).src).toBe('http://127.0.0.1:1/ok.svg');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -84,9 +84,16 @@ export function resumeRecords(config: KindConfig, resume: readonly ResumeItem[],
  * so callers pass a list they own; the year is written on each record the first time.
  */
 export function sortForAll(config: KindConfig, list: BrowserRecord[]): BrowserRecord[] {
+  // A list sorted before is in this order still (nothing else reorders the lists kept for the
+  // process), and sorting 150,000 titles again costs a TV a quarter of a second.
+  if (sortedForAll.has(list)) return list;
   for (const record of list) if (record._year === undefined) record._year = extractItemYear(record);
-  return list.sort((a, b) => (b._year ?? 0) - (a._year ?? 0) || idNumber(b[config.idField]) - idNumber(a[config.idField]));
+  list.sort((a, b) => (b._year ?? 0) - (a._year ?? 0) || idNumber(b[config.idField]) - idNumber(a[config.idField]));
+  sortedForAll.add(list);
+  return list;
 }
+
+const sortedForAll = new WeakSet<BrowserRecord[]>();
 
 /** The newest titles of an unfiltered list, unfiltered (the kids filter applies when the list is read). */
 export function recentOf(config: KindConfig, list: readonly BrowserRecord[]): BrowserRecord[] {

@@ -1,0 +1,262 @@
+/**
+ * The movie grid on a TV's processor: Debian Chromium against the demo operator with the large preset
+ * (150,000 movies), the page's CPU throttled ×4 with CDP `Emulation.setCPUThrottlingRate` once Home is
+ * reached. Prints:
+ *
+ * - OK on "★ TODAS LAS PELÍCULAS" to the first frame painted with the first card: cold (the first
+ *   opening in the process) and warm (again, from the list kept for the process);
+ * - "down" held for 10 s on the grid (a key every 50 ms, as a remote repeats): key to the frame painted
+ *   after the focus moved, median and p95; the longest main-thread task (Long Tasks API); the most
+ *   cards in the DOM at once;
+ * - the search filter: from the moment its 250 ms timer fires after a typed letter to the frame painted
+ *   with the grid changed, median and p95;
+ * - the page heap after a GC with the grid open.
+ *
+ * Run alone with `npx tsx bench/catalogue-grid.ts` (or `npm run bench -- catalogue-grid`);
+ * `GRID_RATE=6` picks another rate.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { typeChar } from '../e2e/keyboard';
+import { press } from '../e2e/remote';
+import { choose, focusOn, loginWithRemote, waitForRoute } from '../e2e/tvFlow';
+import { buildApp } from '../server/build';
+import { REPO_ROOT, startCompanion } from '../server/companion';
+import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
+
+const RATE = Number(process.env.GRID_RATE ?? 4);
+const HOLD_MS = 10_000;
+const REPEAT_MS = 50;
+const STEP_TIMEOUT_MS = 180_000;
+const FILTER_DEBOUNCE_MS = 250;
+const QUERY = 'el padrino';
+/** Time given on Home, unthrottled, for the catalogue the grid reads to load. */
+const CATALOGUE_WAIT_MS = 20_000;
+
+declare global {
+  interface Window {
+    __gridBench?: {
+      longest: number;
+      longTasks: number;
+      maxCards: number;
+      moves: number[];
+    };
+    __openTime?: Promise<number>;
+    __filterTime?: Promise<number>;
+  }
+}
+
+const quantile = (xs: number[], q: number): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
+};
+const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const mark = (ok: boolean) => (ok ? 'met' : 'missed');
+
+// Sent as text (tsx would name the functions with a helper the page lacks). The next OK starts the
+// clock; it stops at the first frame painted with the grid's first card in front and no spinner.
+const ARM_OPEN = `
+  window.__openTime = new Promise((resolve) => {
+    window.addEventListener('keydown', function onKey(e) {
+      if (e.key !== 'Enter') return;
+      window.removeEventListener('keydown', onKey, true);
+      const t0 = performance.now();
+      const check = () => {
+        const card = document.querySelector('[data-route="Vod"][data-front="true"] [data-testid="vod-card-0"]');
+        const loading = document.querySelector('[data-route="Vod"] [data-testid="vod-loading"]');
+        if (card && !loading) setTimeout(() => resolve(performance.now() - t0), 0);
+        else if (performance.now() - t0 > 60000) resolve(NaN);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  });
+  0;
+`;
+
+// Long tasks and the number of cards in the DOM, watched for the whole hold; each "down" is timed
+// from its key-down to the frame painted after the focus moved.
+const WATCH = `
+  (() => {
+    const w = { longest: 0, longTasks: 0, maxCards: 0, moves: [] };
+    window.__gridBench = w;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) { w.longTasks += 1; w.longest = Math.max(w.longest, e.duration); }
+    }).observe({ type: 'longtask' });
+    const count = () => {
+      w.maxCards = Math.max(w.maxCards, document.querySelectorAll('[data-route="Vod"] [data-testid^="vod-card-"]').length);
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    window.addEventListener('keydown', (e) => {
+      if (e.key !== 'ArrowDown') return;
+      const from = document.activeElement;
+      // From the key's own time stamp: a key that waits behind others counts its wait.
+      const t0 = e.timeStamp;
+      const check = () => {
+        if (document.activeElement !== from) setTimeout(() => w.moves.push(performance.now() - t0), 0);
+        else if (performance.now() - t0 < 60000) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  })();
+  0;
+`;
+
+// The next OK types a letter; from its filter timer firing to the first frame painted after the grid
+// (or its count) changed.
+const ARM_FILTER = `
+  window.__filterTime = new Promise((resolve) => {
+    window.addEventListener('keydown', function onKey(e) {
+      if (e.key !== 'Enter') return;
+      window.removeEventListener('keydown', onKey, true);
+      const fired = performance.now() + ${FILTER_DEBOUNCE_MS};
+      const root = document.querySelector('[data-route="Vod"] [data-testid="vod-screen"]');
+      const done = (v) => { observer.disconnect(); resolve(v); };
+      const observer = new MutationObserver(() => {
+        if (performance.now() < fired) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - fired), 0));
+      });
+      observer.observe(root, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => done(NaN), 8000);
+    }, true);
+  });
+  0;
+`;
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function openAll(page: Page): Promise<number> {
+  await focusOn(page, 'vod-category-all', 30);
+  await page.evaluate(ARM_OPEN);
+  await press(page, 'ok');
+  return page.evaluate(() => window.__openTime!);
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<void> {
+  const lines = { push: (line: string) => console.log(line) };
+  await choose(page, 'home-vod');
+  await waitForRoute(page, 'Vod', STEP_TIMEOUT_MS);
+  await page.getByTestId('vod-category-all').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Whatever the first category is, its grid settles before "all" is asked for.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="vod-loading"]'), null, { timeout: STEP_TIMEOUT_MS });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+
+  const cold = await openAll(page);
+  const count = await page.getByTestId('vod-count').innerText();
+  lines.push(`   OK on "★ TODAS LAS PELÍCULAS" to the first card painted, cold: ${ms(cold)} (${count}; target <= 3000 ms: ${mark(cold <= 3000)})`);
+  await focusOn(page, 'vod-category-recent', 30);
+  await press(page, 'ok');
+  await page.waitForFunction(() => !document.querySelector('[data-testid="vod-loading"]'), null, { timeout: STEP_TIMEOUT_MS });
+  const warm = await openAll(page);
+  lines.push(`   the same, warm (the list kept for the process): ${ms(warm)} (target <= 500 ms: ${mark(warm <= 500)})`);
+
+  // The search: a letter at a time on the on-screen keyboard, each one's filter timer running out.
+  await focusOn(page, 'vod-search', 10);
+  await press(page, 'ok');
+  await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'visible' });
+  const filters: number[] = [];
+  for (const ch of QUERY) {
+    if (ch === ' ') {
+      await typeChar(page, ch);
+      await page.waitForTimeout(FILTER_DEBOUNCE_MS + 100);
+      continue;
+    }
+    // typeChar moves to the key first; the clock is armed for the OK that types it.
+    await page.evaluate(ARM_FILTER);
+    await typeChar(page, ch);
+    const t = await page.evaluate(() => window.__filterTime!);
+    if (Number.isFinite(t)) filters.push(t);
+  }
+  const fp95 = quantile(filters, 0.95);
+  lines.push(
+    `   filter timer to the grid painted, "${QUERY}" typed (${filters.length} letters): median ${ms(quantile(filters, 0.5))}, p95 ${ms(fp95)} (target <= 100 ms: ${mark(fp95 <= 100)})`,
+  );
+  // Done, then Back: the search is cleared and the whole list is back.
+  await press(page, 'back');
+  await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'hidden' });
+  await page.waitForTimeout(300);
+  if ((await page.getByTestId('vod-count').innerText()) !== count) await press(page, 'back');
+  await page.waitForFunction((n) => document.querySelector('[data-testid="vod-count"]')?.textContent === n, count, { timeout: STEP_TIMEOUT_MS });
+
+  await focusOn(page, 'vod-card-0', 30);
+  await page.evaluate(WATCH);
+  const end = Date.now() + HOLD_MS;
+  let sent = 0;
+  while (Date.now() < end) {
+    await page.keyboard.down('ArrowDown');
+    sent += 1;
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.keyboard.up('ArrowDown');
+  await page.waitForTimeout(500);
+  const watch = await page.evaluate(() => window.__gridBench!);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '?');
+  const p95 = quantile(watch.moves, 0.95);
+  lines.push(
+    `   "down" held ${HOLD_MS / 1000} s (a key every ${REPEAT_MS} ms, ${sent} sent): ${watch.moves.length} moves to ${focused}; key to paint median ${ms(quantile(watch.moves, 0.5))}, p95 ${ms(p95)} (target <= 50 ms: ${mark(p95 <= 50)})`,
+  );
+  lines.push(
+    `   longest main-thread task while held: ${ms(watch.longest)} (${watch.longTasks} over 50 ms; target none over 100 ms: ${mark(watch.longest <= 100)}); most cards in the DOM: ${watch.maxCards}`,
+  );
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  lines.push(`   page heap after GC, grid open: ${mb(await heapAfterGc(cdp))}`);
+}
+
+export async function main(): Promise<void> {
+  await buildApp(REPO_ROOT, () => {});
+  const logs: string[] = [];
+  const companion = await startCompanion({
+    port: 0,
+    demo: true,
+    freePorts: true,
+    build: 'never',
+    demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'korvan-bench-')), catalog: 'large' },
+    log: (line) => logs.push(line),
+  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found on PATH (apt-get install chromium)');
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
+  try {
+    // Serialise the movie list once, so the first load does not also time the demo's own encoding.
+    const provider = companion.demo!.urls.provider;
+    await (await fetch(`${provider}/player_api.php?username=demo&password=demo&action=get_vod_streams`)).arrayBuffer();
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(companion.url);
+    await loginWithRemote(page, 'demo', 'demo');
+    await waitForRoute(page, 'ProfileSelect', STEP_TIMEOUT_MS);
+    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
+    await choose(page, card!);
+    await waitForRoute(page, 'Home', STEP_TIMEOUT_MS);
+    // Home starts the catalogue load; the grid reads its lists once it is in.
+    await page.waitForTimeout(CATALOGUE_WAIT_MS);
+    console.log(`   -- CPU ×${RATE} (page main thread), large preset`);
+    await measure(page, cdp);
+  } finally {
+    await browser.close().catch(() => {});
+    await companion.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
