@@ -214,6 +214,8 @@ describe('login screen', () => {
       await page.reload();
       await skipIntroToForm(page);
       expect(await page.getByTestId('login-username').inputValue()).toBe(stored);
+      // The silent login got no answer: the form says so, not that the stored password is wrong.
+      expect(await page.getByTestId('login-error').innerText()).toBe(`⚠️ ${UNREACHABLE_ERROR}`);
     };
 
     await skipIntroToForm(page);

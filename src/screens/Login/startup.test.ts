@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoginWorld, server } from './fakeLoginDeps';
+import { inactiveAccountText, REFUSED_ERROR, UNREACHABLE_ERROR } from './login';
 import { runStartup, type StartupResult } from './startup';
 
 const A = server('A');
@@ -99,11 +100,21 @@ describe('start-up sequence', () => {
     expect(world.calls.some((c) => c.startsWith('auth'))).toBe(false);
   });
 
-  it('keeps the stored account for the form when every server refuses it', async () => {
-    const world = fakeLoginWorld({ config: { servidores: [A, B] }, session: stored });
+  it.each([
+    ['every server refuses it', {}, {}, REFUSED_ERROR],
+    ['no server answers', { fail: true }, { fail: true, afterMs: 12_000 }, UNREACHABLE_ERROR],
+    ['the provider now marks it Banned', { inactive: 'Banned' }, { fail: true }, inactiveAccountText('Banned')],
+  ])('keeps the stored account for the form, with the reason, when %s', async (_label, a, b, error) => {
+    const world = fakeLoginWorld({ config: { servidores: [A, B] }, session: stored, servers: { [A.hdPosterUrl]: a, [B.hdPosterUrl]: b } });
     const { result } = await startAndSettle(world);
-    expect(result).toMatchObject({ destination: 'Login', storedSession: stored });
+    expect(result).toMatchObject({ destination: 'Login', storedSession: stored, error });
     expect(world.store.session).toBe(stored);
+  });
+
+  it('gives the form no reason when there was no stored account to try', async () => {
+    const { result } = await startAndSettle(fakeLoginWorld({ config: { servidores: [A] } }));
+    expect(result).toMatchObject({ destination: 'Login' });
+    expect(result).not.toHaveProperty('error');
   });
 
   it('turns an unexpected failure into the form and logs it', async () => {

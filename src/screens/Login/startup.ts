@@ -1,4 +1,5 @@
-import { accountOf } from '../../services/XtreamService';
+import { accountOf, XtreamAuthError } from '../../services/XtreamService';
+import { loginFailureText } from './login';
 import type { RemoteConfig, ServerEntry, UserSession } from '../../types';
 import {
   acceptedUserInfo,
@@ -19,6 +20,8 @@ export type StartupResult =
       selectedServer: ServerEntry | null;
       /** The stored account, for the form's fields when its auto-login was refused. */
       storedSession: UserSession | null;
+      /** Why the stored account was not let in, for the form's warning box (absent when none was tried). */
+      error?: string;
     };
 
 async function pickSelectedServer(deps: LoginDeps, config: RemoteConfig): Promise<ServerEntry | null> {
@@ -44,16 +47,19 @@ async function firstAccepting(
   candidates: ServerEntry[],
   username: string,
   password: string,
-): Promise<{ server: ServerEntry; info: Record<string, unknown> } | null> {
+): Promise<{ server: ServerEntry; info: Record<string, unknown> } | { reasons: unknown[] }> {
+  const reasons: unknown[] = [];
   for (const server of candidates) {
     try {
       const info = acceptedUserInfo(await deps.authenticate(accountOf(server, { username, password })));
       if (info) return { server, info };
-    } catch {
+      reasons.push(new XtreamAuthError('refused', `${server.title}: cuenta rechazada`));
+    } catch (err) {
       // a dead server only costs its time-out; the next one is tried
+      reasons.push(err);
     }
   }
-  return null;
+  return { reasons };
 }
 
 /** Waits for the cloud pull at most `waitMs`; the pull goes on in the background after that. */
@@ -74,6 +80,7 @@ export async function runStartup(deps: LoginDeps): Promise<StartupResult> {
   let config: RemoteConfig | null = null;
   let selectedServer: ServerEntry | null = null;
   let storedSession: UserSession | null = null;
+  let error: string | undefined;
   try {
     config = await deps.fetchRemoteConfig();
     selectedServer = await pickSelectedServer(deps, config);
@@ -82,7 +89,8 @@ export async function runStartup(deps: LoginDeps): Promise<StartupResult> {
     const password = storedSession?.password ?? '';
     if (storedSession && username && password) {
       const accepted = await firstAccepting(deps, autoLoginCandidates(config, selectedServer, deps), storedSession.username, password);
-      if (accepted) {
+      if ('reasons' in accepted) error = loginFailureText(accepted.reasons);
+      else {
         const user = buildSession(accepted.info, storedSession.username, password);
         await deps.saveUserSession(user);
         await deps.saveSelectedServer(accepted.server);
@@ -93,5 +101,5 @@ export async function runStartup(deps: LoginDeps): Promise<StartupResult> {
   } catch (err) {
     deps.logWarn('Error inicializando config:', err);
   }
-  return { destination: 'Login', config, selectedServer, storedSession };
+  return { destination: 'Login', config, selectedServer, storedSession, ...(error ? { error } : {}) };
 }

@@ -53,6 +53,7 @@ export function useLoginScreen(deps: LoginScreenDeps, navigation: Navigation, sk
         setUsername(result.storedSession.username ?? '');
         setPassword(result.storedSession.password ?? '');
       }
+      if (result.error) setErrorText(result.error);
       setIntroVisible(false);
       setSplashVisible(false);
     };
