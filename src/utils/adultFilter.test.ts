@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ADULT_KEYWORDS, isAdultContent } from './adultFilter';
 
@@ -15,6 +16,21 @@ describe('isAdultContent', () => {
     '', '   ', undefined, null, 18,
   ])('%j is not adult', (name) => {
     expect(isAdultContent(name)).toBe(false);
+  });
+
+  it('judges every name as testing the keywords one by one would', () => {
+    const byKeyword = (name: string) => {
+      const prepared = name.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
+      return ADULT_KEYWORDS.some((k) => (k === 'hot' || k === 'sex' ? new RegExp(`\\b${k}\\b`).test(prepared) : prepared.includes(k)));
+    };
+    const piece = fc.oneof(fc.constantFrom(...ADULT_KEYWORDS, 'Hot', 'SEX', 'Eró', 'tico', '_', '-', ' ', '1', '8', '+', 'ñ', 'é'), fc.string({ maxLength: 3 }));
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 6 }), (pieces) => {
+        const name = pieces.join('');
+        expect(isAdultContent(name)).toBe(name !== '' && byKeyword(name));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('holds the 36 keywords', () => {

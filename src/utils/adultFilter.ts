@@ -7,7 +7,7 @@ export const ADULT_KEYWORDS: readonly string[] = [
 ];
 
 // `\b` without the u flag counts only ASCII letters, digits and "_" as word characters.
-const WHOLE_WORD: Readonly<Record<string, RegExp>> = { hot: /\bhot\b/, sex: /\bsex\b/ };
+const WHOLE_WORD: ReadonlySet<string> = new Set(['hot', 'sex']);
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const NON_ASCII = /[^\u0000-\u007f]/;
 
@@ -17,15 +17,20 @@ function prepare(name: string): string {
   return lower.normalize('NFD').replace(COMBINING_MARKS, '').trim();
 }
 
-function keywordMatches(prepared: string, keyword: string): boolean {
-  const wholeWord = WHOLE_WORD[keyword];
-  return wholeWord ? wholeWord.test(prepared) : prepared.includes(keyword);
-}
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Every keyword in one pattern (the whole-word ones between `\b`), so a name is read once rather than
+ * once per keyword: the catalogue tests each of its names at load.
+ */
+const ANY_KEYWORD = new RegExp(
+  ADULT_KEYWORDS.map((keyword) => (WHOLE_WORD.has(keyword) ? `\\b${escapeRegExp(keyword)}\\b` : escapeRegExp(keyword))).join('|'),
+);
 
 /** Whether a category or item name is adult content, judged by the name alone. */
 export function isAdultContent(name: unknown): boolean {
   if (typeof name !== 'string' || name === '') return false;
   const prepared = prepare(name);
   if (!prepared) return false;
-  return ADULT_KEYWORDS.some((keyword) => keywordMatches(prepared, keyword));
+  return ANY_KEYWORD.test(prepared);
 }

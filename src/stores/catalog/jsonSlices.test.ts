@@ -36,6 +36,29 @@ describe('JsonArraySlices', () => {
     );
   });
 
+  it('hands over exactly the records of a list of objects, whose strings and nested values hold "},"', () => {
+    // Lists of records take the byte search for "}," cuts; a cut inside a string or a nested value must never be taken.
+    const tricky = fc.string({ unit: fc.constantFrom('"', '\\', '}', ',', '{', ']', ' ', 'ñ', 'a') });
+    const nested = fc.oneof(tricky, fc.integer(), fc.array(fc.record({ x: tricky, y: fc.array(fc.record({ z: tricky }), { maxLength: 2 }) }), { maxLength: 3 }));
+    const record = fc.dictionary(fc.constantFrom('name', 'stream_id', 'cast', 'tags', 'x'), nested, { minKeys: 1 });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), fc.array(fc.nat(), { maxLength: 8 }), fc.integer({ min: 1, max: 80 }), fc.boolean(), (list, cuts, size, spaced) => {
+        const text = spaced ? JSON.stringify(list, null, 1) : JSON.stringify(list);
+        expect(read(text, cuts, size)).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['after a PHP notice', `<br />\n<b>Notice</b>: Undefined index ${'x'.repeat(30)}<br />\n[{"a":1},{"b":2}]`, [{ a: 1 }, { b: 2 }]],
+    ['after a byte-order mark', '\uFEFF[{"a":1}]', [{ a: 1 }]],
+    ['keyed by index, in key order', '{"1":{"a":2},"0":{"a":1}}', [{ a: 1 }, { a: 2 }]],
+    ['keyed by id', '{"7":{"stream_id":7},"x9":{"stream_id":"x9"}}', [{ stream_id: 7 }, { stream_id: 'x9' }]],
+  ])('reads a list %s', (_case, text, expected) => {
+    for (const cuts of [[], [1, 3, 5, 8, 13, 21, 40]]) expect(read(text, cuts, 4)).toEqual(expected);
+  });
+
   it.each([
     ['an object', '{"a":[1,2]}', 'answer is not a list'],
     ['an HTML page', '<!DOCTYPE html><html></html>', 'response is not JSON'],

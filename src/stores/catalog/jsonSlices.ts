@@ -1,9 +1,20 @@
 /**
- * Reads a JSON array as it arrives, in slices: the bytes are scanned for the ends of the top-level
- * elements (only strings and brackets are tracked, never values), and each run of whole elements of
- * about `sliceBytes` is decoded and parsed with `JSON.parse` on its own. So the list never exists as one
- * text, nor as all its parsed elements at once: only one slice of each, beside what the caller keeps.
+ * Reads a JSON list answer as it arrives, in slices: the bytes are scanned for the ends of the top-level
+ * elements, and each run of whole elements of about `sliceBytes` is decoded and parsed with `JSON.parse`
+ * on its own. So the list never exists as one text, nor as all its parsed elements at once: only one
+ * slice of each, beside what the caller keeps.
+ *
+ * Text before the first `[` or `{` (a byte-order mark, a PHP notice) is skipped. An answer that is an
+ * object is read whole at the end and handed over when it is a list keyed by index or id
+ * (`listValues`); any other object is "not a list".
+ *
+ * Finding the element ends: where elements are objects, the next `}` followed by a comma past the
+ * slice size is tried as a cut with the native byte search. A cut inside a string or a nested value
+ * leaves the piece unbalanced, so `JSON.parse` refuses it; the first refusal (or a stretch with no such
+ * cut) turns to the exact scan, which tracks strings and brackets byte by byte.
  */
+
+import { listValues, parseAnswer } from '../../services/xtream/answers';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -14,6 +25,8 @@ const OPEN_CURLY = 0x7b;
 const CLOSE_CURLY = 0x7d;
 
 const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+/** Slices without a cut found, beyond which the exact scan takes over (bounds the bytes held). */
+const FAST_REACH = 4;
 
 export class JsonArraySlices {
   /** Bytes not handed over yet, `pending[0]` up to `length`: the first element not parsed starts there. */
@@ -29,6 +42,12 @@ export class JsonArraySlices {
   private inString = false;
   private started = false;
   private ended = false;
+  /** The answer is an object: its bytes are kept whole until the end. */
+  private objectAnswer = false;
+  /** Something other than white space came before the JSON. */
+  private sawText = false;
+  /** Cuts are still tried with the byte search. */
+  private fast = true;
   private readonly decoder = new TextDecoder('utf-8');
 
   constructor(
@@ -42,6 +61,15 @@ export class JsonArraySlices {
       if (bytes.some((b) => !isSpace(b))) throw new Error('response is not JSON (text after the list)');
       return;
     }
+    if (!this.started && !this.objectAnswer) {
+      // Nothing before the JSON is kept: look for its first bracket in these bytes alone.
+      const open = bytes.findIndex((b) => b === OPEN_SQUARE || b === OPEN_CURLY);
+      const before = open < 0 ? bytes : bytes.subarray(0, open);
+      if (!this.sawText && before.some((b) => !isSpace(b))) this.sawText = true;
+      if (open < 0) return;
+      bytes = bytes.subarray(open);
+      if (bytes[0] === OPEN_CURLY) this.objectAnswer = true;
+    }
     if (this.length + bytes.length > this.pending.length) {
       // Grown by doubling, so bytes are copied a bounded number of times however they are cut.
       const grown = new Uint8Array(Math.max(this.length + bytes.length, this.pending.length * 2, 64 * 1024));
@@ -50,12 +78,82 @@ export class JsonArraySlices {
     }
     this.pending.set(bytes, this.length);
     this.length += bytes.length;
+    if (!this.objectAnswer) this.advance();
+  }
+
+  /** The list is complete: hands over the rest; throws when it was cut short or is not a list. */
+  end(): void {
+    if (this.objectAnswer) return this.endObject();
+    if (!this.ended && this.started && this.fast) {
+      this.fast = false;
+      this.run();
+    }
+    if (!this.ended) {
+      throw new Error(this.started ? 'response is not JSON (cut short)' : this.sawText ? 'response is not JSON' : 'response is not JSON (empty)');
+    }
+  }
+
+  private endObject(): void {
+    let value: unknown;
+    try {
+      value = parseAnswer(this.decoder.decode(this.pending.subarray(0, this.length)));
+    } catch {
+      throw new Error('response is not JSON');
+    } finally {
+      this.pending = new Uint8Array(0);
+      this.length = 0;
+    }
+    const items = listValues(value);
+    if (!items) throw new Error('answer is not a list');
+    this.ended = true;
+    this.onElements(items);
+  }
+
+  /** At an element boundary with cuts still tried: the byte search; otherwise (or once it gives up) the exact scan. */
+  private advance(): void {
+    if (this.fast && this.started && this.depth === 1 && !this.inString && this.firstStart < 0 && this.scan === 0) {
+      this.fastCuts();
+      if (this.fast) return;
+    }
     this.run();
   }
 
-  /** The list is complete: hands over the rest; throws when it was cut short. */
-  end(): void {
-    if (!this.ended) throw new Error(this.started ? 'response is not JSON (cut short)' : 'response is not JSON (empty)');
+  /** Parses every run of whole objects ending at a `},` past the slice size; keeps the rest from a boundary. */
+  private fastCuts(): void {
+    const buf = this.pending.subarray(0, this.length);
+    const n = buf.length;
+    let from = 0;
+    for (;;) {
+      let cut = -1;
+      let next = -1;
+      for (let probe = from + this.sliceBytes; probe < n; ) {
+        const close = buf.indexOf(CLOSE_CURLY, probe);
+        if (close < 0) break;
+        next = close + 1;
+        while (next < n && isSpace(buf[next])) next++;
+        if (next >= n) break;
+        if (buf[next] === COMMA) {
+          cut = close + 1;
+          break;
+        }
+        probe = close + 1;
+      }
+      if (cut < 0) break;
+      let elements: unknown;
+      try {
+        elements = JSON.parse(`[${this.decoder.decode(buf.subarray(from, cut))}]`);
+      } catch {
+        this.fast = false;
+        break;
+      }
+      this.onElements(elements as unknown[]);
+      from = next + 1;
+    }
+    if (n - from > FAST_REACH * this.sliceBytes) this.fast = false;
+    if (from > 0) {
+      this.pending.copyWithin(0, from, this.length);
+      this.length -= from;
+    }
   }
 
   private run(): void {
@@ -77,11 +175,7 @@ export class JsonArraySlices {
         continue;
       }
       if (!this.started) {
-        if (isSpace(b) || b === 0xef || b === 0xbb || b === 0xbf) {
-          at++;
-          continue;
-        }
-        if (b !== OPEN_SQUARE) throw new Error(b === OPEN_CURLY ? 'answer is not a list' : 'response is not JSON');
+        // `push` hands over the answer from its first bracket, which is a `[` here.
         this.started = true;
         this.depth = 1;
         at++;
@@ -108,7 +202,7 @@ export class JsonArraySlices {
           this.lastEnd = at;
           if (at - this.firstStart >= this.sliceBytes) {
             this.flush(buf, at + 1);
-            return this.run();
+            return this.advance();
           }
         } else if (!isSpace(b) && this.firstStart < 0) this.firstStart = at;
       }

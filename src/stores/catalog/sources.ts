@@ -2,7 +2,8 @@ import { JSONParser } from '@streamparser/json';
 import { HttpError, type HttpResponse } from '../../platform/http';
 import { providerGet, XTREAM_TIMEOUTS } from '../../services/xtream/request';
 import { actionUrl } from '../../services/xtream/urls';
-import { compactRecord, TextPool } from './compact';
+import { listValues, parseAnswer } from '../../services/xtream/answers';
+import { compactRecord, recordId, TextPool } from './compact';
 import { JsonArraySlices } from './jsonSlices';
 import { UNSLICED, type Slicer } from './slicer';
 import type { CatalogRecord, CatalogSource, ListName, ParseMode } from './types';
@@ -71,34 +72,30 @@ async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: Bu
   let t0 = performance.now();
   let value: unknown;
   try {
-    value = JSON.parse(raw);
+    value = parseAnswer(raw);
   } catch {
     throw new Error(`response is not JSON (${raw.slice(0, 40).replace(/\s+/g, ' ')}…)`);
   }
-  if (!Array.isArray(value)) throw new Error('answer is not a list');
-  const records: CatalogRecord[] = [];
-  for (let at = 0; at < value.length; at++) {
+  const items = listValues(value);
+  if (!items) throw new Error('answer is not a list');
+  const intake = new Intake(list, pool);
+  for (let at = 0; at < items.length; at++) {
     if ((at & 255) === 0 && slicer.due()) {
       busy.add(performance.now() - t0);
       await slicer.pause();
       t0 = performance.now();
     }
-    const record = compactRecord(list, value[at], pool);
-    if (record) records.push(record);
+    intake.take(items[at]);
   }
   busy.add(performance.now() - t0);
-  return records;
+  return intake.records;
 }
 
 async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
-  const pool = new TextPool();
-  const records: CatalogRecord[] = [];
+  const intake = new Intake(list, new TextPool());
   const slices = new JsonArraySlices(
     (elements) => {
-      for (const element of elements) {
-        const record = compactRecord(list, element, pool);
-        if (record) records.push(record);
-      }
+      for (const element of elements) intake.take(element);
     },
     slicer === UNSLICED ? WORKER_SLICE_BYTES : SHARED_SLICE_BYTES,
   );
@@ -115,18 +112,17 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
     busy.add(performance.now() - t0);
   });
   slices.end();
-  return records;
+  return intake.records;
 }
 
 async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
-  const pool = new TextPool();
-  const records: CatalogRecord[] = [];
+  const intake = new Intake(list, new TextPool());
   let first = true;
+  // An answer that is an object is kept whole and read as a keyed list at the end.
+  let objectBytes: Uint8Array[] | null = null;
   const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
   parser.onValue = ({ value, stack }) => {
-    if (stack.length !== 1) return;
-    const record = compactRecord(list, value, pool);
-    if (record) records.push(record);
+    if (stack.length === 1) intake.take(value);
   };
   let ended = false;
   parser.onEnd = () => {
@@ -139,11 +135,16 @@ async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy:
   await res.stream(async (bytes) => {
     let t0 = performance.now();
     if (first) {
-      const lead = bytes.findIndex((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09 && b !== 0xef && b !== 0xbb && b !== 0xbf);
-      if (lead >= 0) {
-        first = false;
-        if (bytes[lead] !== 0x5b) throw new Error(bytes[lead] === 0x7b ? 'answer is not a list' : 'response is not JSON');
-      }
+      // Text before the JSON (a byte-order mark, a PHP notice) is skipped.
+      const lead = bytes.findIndex((b) => b === 0x5b || b === 0x7b);
+      if (lead < 0) return;
+      first = false;
+      bytes = bytes.subarray(lead);
+      if (bytes[0] === 0x7b) objectBytes = [];
+    }
+    if (objectBytes) {
+      objectBytes.push(bytes.slice());
+      return;
     }
     for (let at = 0; at < bytes.length && !failure; at += PIECE) {
       if (slicer.due()) {
@@ -156,7 +157,82 @@ async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy:
     busy.add(performance.now() - t0);
     if (failure) throw new Error(`response is not JSON (${(failure as Error).message})`);
   });
+  if (first) throw new Error('response is not JSON');
+  if (objectBytes) {
+    const t0 = performance.now();
+    const items = listValues(parseObject(objectBytes));
+    if (!items) throw new Error('answer is not a list');
+    for (const item of items) intake.take(item);
+    busy.add(performance.now() - t0);
+    return intake.records;
+  }
   if (failure) throw new Error(`response is not JSON (${(failure as Error).message})`);
   if (!ended) throw new Error('response is not JSON (cut short)');
-  return records;
+  return intake.records;
+}
+
+function parseObject(pieces: Uint8Array[]): unknown {
+  const decoder = new TextDecoder('utf-8');
+  const text = pieces.map((piece) => decoder.decode(piece, { stream: true })).join('') + decoder.decode();
+  try {
+    return parseAnswer(text);
+  } catch {
+    throw new Error('response is not JSON');
+  }
+}
+
+/**
+ * The compact records of one list as its elements arrive: elements that are not records are left out,
+ * and a record whose id came before (one title filed under several categories) is kept once, at its
+ * first place, as the provider client keeps it.
+ */
+class Intake {
+  readonly records: CatalogRecord[] = [];
+  /** Ids taken so far; none while every id has been a number greater than the one before. */
+  private seen: Set<number | string> | null = null;
+  private greatest = -Infinity;
+  private readonly idField: 'stream_id' | 'series_id';
+
+  constructor(
+    private readonly list: ListName,
+    private readonly pool: TextPool,
+  ) {
+    this.idField = list === 'series' ? 'series_id' : 'stream_id';
+  }
+
+  take(element: unknown): void {
+    const record = compactRecord(this.list, element, this.pool);
+    if (!record) return;
+    const key = seenKey((element as Record<string, unknown>)[this.idField]);
+    if (key !== null && !this.isNew(key)) return;
+    this.records.push(record);
+  }
+
+  private isNew(key: number | string): boolean {
+    if (!this.seen) {
+      if (typeof key === 'number' && key > this.greatest) {
+        this.greatest = key;
+        return true;
+      }
+      // Out of order, or an id that is no number: from here on every id goes through the set.
+      this.seen = new Set();
+      for (const record of this.records) {
+        const known = seenKey(recordId(this.list, record));
+        if (known !== null) this.seen.add(known);
+      }
+    }
+    const before = this.seen.size;
+    return this.seen.add(key).size !== before;
+  }
+}
+
+/**
+ * The id as the provider client compares it, `String(id)`, without making a text for every number: a
+ * number stays a number, and so does a text that is exactly a number's own spelling. No id: null.
+ */
+function seenKey(id: unknown): number | string | null {
+  if (typeof id === 'number') return id;
+  if (typeof id !== 'string' || id === '') return null;
+  const n = Number(id);
+  return String(n) === id ? n : id;
 }
