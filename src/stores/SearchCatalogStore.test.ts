@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoContext } from '../../server/demo/context';
 import { serve, type Fault, type RunningService } from '../../server/demo/framework';
 import { checkDemoAccount, createProviderService } from '../../server/demo/provider';
@@ -135,10 +135,13 @@ describe('SearchCatalogStore loading', () => {
   });
 
   it('keeps a newer load pending when an older, cleared one ends first', async () => {
-    provider.faults.set('*', { latencyMs: 50, times: 3 });
+    // The older load's last request is in before the newer load starts, and is answered sooner.
+    const seenBefore = listRequests().length;
+    provider.faults.set('*', { latencyMs: 100 });
     const stale = SearchCatalogStore.loadCatalogs(server, user);
     SearchCatalogStore.clear();
-    provider.faults.set('*', { latencyMs: 300 });
+    await vi.waitFor(() => expect(listRequests().length).toBe(seenBefore + 3), { timeout: 10_000, interval: 5 });
+    provider.faults.set('*', { latencyMs: 400 });
     const fresh = SearchCatalogStore.loadCatalogs(server, user);
     await stale;
     expect(SearchCatalogStore.isLoading()).toBe(true);
