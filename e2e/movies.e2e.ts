@@ -5,7 +5,7 @@ import { cardTitles, front, gridSettled, KID_PROFILE, openBrowser, providerGet, 
 import type { App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, focusOn, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, focusOn, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -204,6 +204,73 @@ describe('Movies', () => {
       apps = apps.filter((a) => a !== app);
       await app.close();
     }
+  });
+
+  it('16 favourites without records make one full-list request instead of 16 detail requests', async () => {
+    const ids = Array.from({ length: 16 }, (_, i) => 100_002 + i * 5);
+    // With the series list refused the search catalogue never becomes ready, so the browser reads for itself.
+    const app = await openBrowser(apps, 'vod', { favorites: { vod: ids } }, (a) => svc(a, 'provider').faults.set('get_series', { status: 500 }));
+    const { page } = app;
+    await waitForCards(page, 'vod');
+    const fullLists = () => svc(app, 'provider').requests.filter((r) => r.kind === 'get_vod_streams' && !r.path.includes('category_id')).length;
+    const before = fullLists();
+    await selectCategory(page, 'vod', 'favorites');
+    await waitForCards(page, 'vod');
+    expect(await text(page, 'vod-count')).toBe('16 Películas');
+    expect(svc(app, 'provider').requests.filter((r) => r.kind === 'get_vod_info')).toEqual([]);
+    expect(fullLists()).toBe(before + 1);
+  });
+
+  it('a reload asks for no translation already made; after a logout another account\'s "all" is its own list', async () => {
+    const app = await openBrowser(apps, 'vod');
+    const { page } = app;
+    await selectCategory(page, 'vod', 'all');
+    await waitForCards(page, 'vod');
+    const titles = await cardTitles(page, 'vod');
+    const index = await findCard(app, titles, (info) => /An unforgettable journey/.test(String(info.plot ?? info.description)));
+    await choose(page, `vod-card-${index}`);
+    await page.waitForFunction(() => /inolvidable/.test(document.querySelector('[data-testid="movie-plot"]')?.textContent ?? ''), null, { timeout: 8_000 });
+    const translations = svc(app, 'translate').requests.length;
+
+    // A restart of the app: the stored translation answers.
+    await page.reload();
+    await waitForRoute(page, 'ProfileSelect');
+    await choose(page, 'profile-card-p_default');
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-vod');
+    await waitForRoute(page, 'Vod');
+    await selectCategory(page, 'vod', 'all');
+    await waitForCards(page, 'vod');
+    await focusOn(page, `vod-card-${index}`, 40);
+    await press(page, 'ok');
+    await page.waitForFunction(() => /inolvidable/.test(document.querySelector('[data-testid="movie-plot"]')?.textContent ?? ''), null, { timeout: 8_000 });
+    expect(svc(app, 'translate').requests.length).toBe(translations);
+    await press(page, 'back');
+    await front(page, 'movie-dialog').waitFor({ state: 'detached' });
+
+    // Logout, then another account whose movie lists are all refused: "all" shows none of the first account's.
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-profile');
+    await waitForRoute(page, 'ProfileSelect');
+    await choose(page, 'profiles-logout');
+    await choose(page, 'logout-confirm');
+    await waitForRoute(page, 'Login');
+    svc(app, 'provider').faults.set('get_vod_streams', { status: 500 });
+    await loginWithRemote(page, 'noexp', 'noexp');
+    await waitForRoute(page, 'ProfileSelect');
+    await page.locator('[data-testid^="profile-card-"]').first().waitFor();
+    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
+    await choose(page, card!);
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-vod');
+    await waitForRoute(page, 'Vod');
+    await page.getByTestId('vod-refresh').waitFor({ timeout: 20_000 });
+    await selectCategory(page, 'vod', 'all');
+    await front(page, 'vod-empty').waitFor();
+    expect(await text(page, 'vod-count')).toBe('0 Películas');
+    const asked = svc(app, 'provider').requests.filter((r) => r.kind === 'get_vod_streams' && r.path.includes('username=noexp') && !r.path.includes('category_id'));
+    expect(asked.length).toBeGreaterThan(0);
   });
 
   it('removing a favourite drops its card; 15 favourites without records cost 15 detail requests once', async () => {
