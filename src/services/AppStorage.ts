@@ -23,7 +23,7 @@ import {
   readParentalPin,
 } from './storage/device';
 import { loadFavoriteItems, loadFavorites, storeFavoriteItemIn, toggleFavoriteIn } from './storage/favorites';
-import { notifySessionCleared } from './storage/hooks';
+import { notifySessionCleared, type SyncChange } from './storage/hooks';
 import { readRecord, remove, store, writeJson } from './storage/io';
 import { isKeptOnLogout, KEYS, searchHistoryKey, translationKey, translationSourceKey } from './storage/keys';
 import { read, write } from './storage/ordering';
@@ -47,7 +47,7 @@ import {
 } from './storage/profiles';
 import { readSession, writeSession } from './storage/session';
 
-export { addSessionClearedListener, addStorageSyncListener } from './storage/hooks';
+export { addSessionClearedListener, addStorageSyncListener, type SyncChange } from './storage/hooks';
 export { runStorageExclusive } from './storage/ordering';
 
 const none = (): void => undefined;
@@ -229,11 +229,15 @@ export class AppStorage {
   }
 
   /** Saves the active profile's playback position of a movie or episode (and the episode's progress). */
-  static saveResumeItem(item: ResumeItem): Promise<void> {
+  /**
+   * `change` tells the cloud backup what the save was: progress saved while the title plays is backed
+   * up at most once a minute, the save made on leaving the player at once (`ProfileSyncService`).
+   */
+  static saveResumeItem(item: ResumeItem, change: SyncChange = 'change'): Promise<void> {
     return write(
       'Error guardando posición de reproducción:',
       async () => saveResumeItemIn(item, (await loadActiveProfile()).id),
-      { onFailure: none, sync: true },
+      { onFailure: none, sync: change },
     );
   }
 

@@ -92,6 +92,43 @@ describe('delayed push', () => {
     expect(requestsOf('push')).toHaveLength(1);
   });
 
+  it('pushes playback progress at most once a minute, the save on leaving at once, and other changes after 2 s', async () => {
+    const movie = (position: number) => ({ id: 7, type: 'movie' as const, title: 'M', position, duration: 3600, percentage: Math.round(position / 36), updatedAt: Date.now() });
+    // When each delayed push fires (the demo's receipt times follow the real clock's I/O, not the fake one).
+    const sent: number[] = [];
+    const service = ProfileSyncService as unknown as { runScheduledPush(name?: string): Promise<void> };
+    const run = service.runScheduledPush.bind(ProfileSyncService);
+    vi.spyOn(service, 'runScheduledPush').mockImplementation((name) => {
+      sent.push(Date.now());
+      return run(name);
+    });
+    const start = Date.now();
+    for (let t = 20; t <= 200; t += 10) {
+      await AppStorage.saveResumeItem(movie(t), 'progress');
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    const times = sent.map((at) => at - start);
+    expect(times[0]).toBe(2000);
+    expect(times.length).toBeLessThanOrEqual(4);
+    for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(60_000);
+
+    const before = sent.length;
+    await AppStorage.toggleFavorite('vod', 7);
+    const toggled = Date.now();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent.slice(before).map((at) => at - toggled)).toEqual([2000]);
+
+    await AppStorage.saveResumeItem(movie(230), 'progress');
+    const left = Date.now();
+    await AppStorage.saveResumeItem(movie(231), 'leave');
+    await AppStorage.saveResumeItem(movie(231), 'leave');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent.slice(before + 1).map((at) => at - left)).toEqual([300]);
+    // Every push under way lands before the next test; the last one carries the position left at.
+    await ProfileSyncService.flushPendingPush();
+    expect(readStoredCopy(dataDir, 'demo')).toMatchObject({ resume: { p_default: [{ id: 7, position: 231 }] } });
+  });
+
   it('is cancelled by logout, so it never pushes for the next account', async () => {
     await AppStorage.toggleFavorite('live', 1);
     expect(ProfileSyncService.hasScheduledPush()).toBe(true);

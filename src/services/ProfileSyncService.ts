@@ -17,6 +17,10 @@ import { readSession } from './storage/session';
 
 const REQUEST_TIMEOUT_MS = 6000;
 const PUSH_DELAY_MS = 2000;
+/** Playback progress alone goes to the cloud at most this often (a save every 10 s would push each time). */
+export const PROGRESS_PUSH_INTERVAL_MS = 60_000;
+/** The save made on leaving the player goes out this soon; the screen's close save right after joins it. */
+const LEAVE_PUSH_DELAY_MS = 300;
 const KINDS: readonly FavoriteKind[] = ['live', 'vod', 'series'];
 const NO_SESSION = '[ProfileSync] Sin sesión de la cuenta para sincronizar perfiles.';
 const DROPPED_COPY = '[ProfileSync] Copia remota descartada: hubo cambios locales posteriores a la descarga.';
@@ -99,6 +103,8 @@ function applyCopy(data: Record<string, unknown>, key: string, changesAtSend: nu
 export class ProfileSyncService {
   /** The pending delayed push. */
   private static pushTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** When the last delayed push went out (the minute between progress pushes counts from it). */
+  private static lastScheduledPushAt = -Infinity;
 
   private static uninstall: (() => void) | null = null;
   private static pendingUsername: string | undefined;
@@ -110,15 +116,17 @@ export class ProfileSyncService {
    */
   static install(): () => void {
     if (!ProfileSyncService.uninstall) {
-      const offSync = addStorageSyncListener(() => {
+      const offSync = addStorageSyncListener((change) => {
         changeCount += 1;
-        ProfileSyncService.schedulePush();
+        if (change === 'progress') ProfileSyncService.scheduleProgressPush();
+        else ProfileSyncService.schedulePush(undefined, change === 'leave' ? LEAVE_PUSH_DELAY_MS : PUSH_DELAY_MS);
       });
       const offCleared = addSessionClearedListener(() => ProfileSyncService.cancelScheduledPush());
       ProfileSyncService.uninstall = () => {
         offSync();
         offCleared();
         ProfileSyncService.cancelScheduledPush();
+        ProfileSyncService.lastScheduledPushAt = -Infinity;
         ProfileSyncService.uninstall = null;
       };
     }
@@ -221,14 +229,25 @@ export class ProfileSyncService {
     }
   }
 
-  /** Arranges one push 2000 ms from now, replacing a pending one; without a user name, the stored account's. */
-  static schedulePush(username?: string): void {
+  /** Arranges one push 2000 ms from now (or `delayMs`), replacing a pending one; without a user name, the stored account's. */
+  static schedulePush(username?: string, delayMs = PUSH_DELAY_MS): void {
     ProfileSyncService.cancelScheduledPush();
     ProfileSyncService.pendingUsername = username;
     ProfileSyncService.pushTimeout = setTimeout(() => {
       ProfileSyncService.pushTimeout = null;
+      ProfileSyncService.lastScheduledPushAt = Date.now();
       void ProfileSyncService.track(ProfileSyncService.runScheduledPush(username));
-    }, PUSH_DELAY_MS);
+    }, delayMs);
+  }
+
+  /**
+   * Progress saved while a title plays: a pending push carries it as it is; otherwise one push is
+   * arranged, no sooner than a minute after the last one.
+   */
+  static scheduleProgressPush(): void {
+    if (ProfileSyncService.pushTimeout !== null) return;
+    const wait = ProfileSyncService.lastScheduledPushAt + PROGRESS_PUSH_INTERVAL_MS - Date.now();
+    ProfileSyncService.schedulePush(undefined, Math.max(PUSH_DELAY_MS, wait));
   }
 
   /**

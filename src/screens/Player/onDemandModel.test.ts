@@ -13,12 +13,13 @@ const EPISODES = [
 
 function open(over: Partial<OnDemandSetup> = {}) {
   const saved: ResumeItem[] = [];
+  const changes: string[] = [];
   const seeks: number[] = [];
   const played: string[] = [];
   let controls = 0;
   const model = new OnDemandModel(
     {
-      saveResumeItem: (item) => void saved.push(item),
+      saveResumeItem: (item, change) => void (saved.push(item), changes.push(change)),
       episodeUrl: (id, ext) => `http://p/series/u/pw/${id}.${ext}`,
       seek: (s) => (seeks.push(s), true),
       playUrl: (url) => played.push(url),
@@ -43,7 +44,7 @@ function open(over: Partial<OnDemandSetup> = {}) {
     model.onLoadStart();
     model.onLoaded({ duration, audioTracks: [], textTracks: [] });
   };
-  return { model, saved, seeks, played, load, controls: () => controls };
+  return { model, saved, changes, seeks, played, load, controls: () => controls };
 }
 
 describe('resume', () => {
@@ -158,6 +159,9 @@ describe('progress records', () => {
       containerExtension: 'mp4',
     });
     expect(JSON.stringify(w.saved)).not.toContain('secretpw');
+    // Saves while playing are progress for the cloud backup; leaving is not.
+    w.model.dispose();
+    expect(w.changes).toEqual(['progress', 'progress', 'leave']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { ProviderRecord } from '../../app/routeParams';
 import { urlExtension } from '../../platform/video/source';
 import type { LoadInfo, ProgressInfo, VideoTrack } from '../../platform/video/types';
+import type { SyncChange } from '../../services/AppStorage';
 import type { ResumeItem, ResumeType } from '../../types';
 import { ModelState, OneShotTimer } from '../../utils/modelState';
 import { formatPlaybackTime } from '../../utils/time';
@@ -66,7 +67,8 @@ export interface OnDemandSetup {
 
 /** What the model asks of the player and the outside; tests hand in their own. */
 export interface OnDemandDeps {
-  saveResumeItem(item: ResumeItem): Promise<void> | void;
+  /** `change`: progress while playing, the save on leaving, or another record (the end, a finished episode). */
+  saveResumeItem(item: ResumeItem, change: SyncChange): Promise<void> | void;
   /** An episode's URL for the account playing; null without a server or a session. */
   episodeUrl(id: number | string, extension: string): string | null;
   /** Moves the video; false when there is no video to move. */
@@ -210,7 +212,7 @@ export class OnDemandModel {
     this.store.set({ position: currentTime, shownPosition: Math.floor(currentTime) });
     if (Math.abs(currentTime - this.lastSave) >= SAVE_EVERY_SECONDS) {
       this.lastSave = currentTime;
-      this.savePlaybackProgress();
+      this.savePlaybackProgress('progress');
     }
     this.checkNextCard(currentTime, seekableDuration);
   }
@@ -224,10 +226,10 @@ export class OnDemandModel {
     }
     const { contentId, duration } = this.getState();
     if (this.isSeries && hasId(contentId) && duration > 0) {
-      this.save({ ...this.record(), type: 'series', position: Math.round(duration), percentage: 100 });
+      this.save({ ...this.record(), type: 'series', position: Math.round(duration), percentage: 100 }, 'change');
       return;
     }
-    this.savePlaybackProgress();
+    this.savePlaybackProgress('change');
   }
 
   // --- progress records -----------------------------------------------------------------------
@@ -258,19 +260,19 @@ export class OnDemandModel {
     };
   }
 
-  private save(item: ResumeItem): void {
+  private save(item: ResumeItem, change: SyncChange): void {
     try {
-      void Promise.resolve(this.deps.saveResumeItem(item)).catch(() => {});
+      void Promise.resolve(this.deps.saveResumeItem(item, change)).catch(() => {});
     } catch {
       // The store logs its own failures.
     }
   }
 
-  /** The record of the item playing, when it has an id and a known duration. */
-  savePlaybackProgress(): void {
+  /** The record of the item playing, when it has an id and a known duration (by default, as the player is left). */
+  savePlaybackProgress(change: SyncChange = 'leave'): void {
     const { contentId, duration } = this.getState();
     if (!hasId(contentId) || !(duration > 0)) return;
-    this.save(this.record());
+    this.save(this.record(), change);
   }
 
   // --- seeking --------------------------------------------------------------------------------
@@ -364,7 +366,7 @@ export class OnDemandModel {
       const duration = Math.round(s.duration);
       const finished: ResumeItem = { ...this.record(), type: 'series', position: duration, duration, percentage: 100 };
       delete finished.seriesName;
-      this.save(finished);
+      this.save(finished, 'change');
     }
     const season = (next.season as number | string | undefined) ?? this.setup.seasonNum ?? 1;
     const episode = next.episode_num as number | string | undefined;

@@ -22,7 +22,7 @@ export function useOnDemand({ params, video, hasVideo, playUrl, showControls }: 
   const deps = useMemo<OnDemandDeps>(() => {
     const client = params.server && params.user ? xtreamFor(accountOf(params.server, params.user)) : null;
     return {
-      saveResumeItem: (item) => AppStorage.saveResumeItem(item),
+      saveResumeItem: (item, change) => AppStorage.saveResumeItem(item, change),
       episodeUrl: (id, extension) => client?.streamUrl('series', id, extension) ?? null,
       seek: (seconds) => {
         if (!latest.current.hasVideo() || !video.current) return false;

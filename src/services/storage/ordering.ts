@@ -1,5 +1,5 @@
 import { logWarn } from '../../utils/log';
-import { notifySync } from './hooks';
+import { notifySync, type SyncChange } from './hooks';
 import { StorageLock } from './lock';
 
 const lock = new StorageLock();
@@ -11,8 +11,8 @@ export function read<T>(task: () => Promise<T>, neutral: () => T): Promise<T> {
 
 export interface WriteOptions<T> {
   onFailure: () => T;
-  /** Call the sync callback after a successful write. */
-  sync?: boolean;
+  /** Call the sync callback after a successful write (true: a plain change). */
+  sync?: boolean | SyncChange;
 }
 
 /**
@@ -23,7 +23,7 @@ export function write<T>(warning: string, task: () => Promise<T>, options: Write
   return lock
     .exclusive(async () => {
       const result = await task();
-      if (options.sync) notifySync();
+      if (options.sync) notifySync(options.sync === true ? 'change' : options.sync);
       return result;
     })
     .catch((err: unknown) => {
