@@ -104,7 +104,13 @@ export default function MultiViewScreen({ navigation, route, deps = defaultMulti
 
   const pickerRows = useMemo(() => searchPicker(state.pickerChannels, state.pickerSearch), [state.pickerChannels, state.pickerSearch]);
   const limit = connectionLimit(state.user?.max_connections);
-  const topButton = { onFocus: () => model.pinChrome(), onBlur: () => model.unpinChrome(), style: { minHeight: 32, padding: '0 12px' }, textStyle: { fontSize: 12 } };
+  // One object for the screen's life, so the memoised buttons do not re-render with every cell move.
+  const topButton = useMemo(
+    () => ({ onFocus: () => model.pinChrome(), onBlur: () => model.unpinChrome(), style: { minHeight: 32, padding: '0 12px' }, textStyle: { fontSize: 12 } }),
+    [model],
+  );
+  const goBack = useCallback(() => navigation.back(), [navigation]);
+  const toggleLayout = useCallback(() => model.toggleLayout(), [model]);
 
   return (
     <div data-testid="multiview" data-layout={layout} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
@@ -135,10 +141,10 @@ export default function MultiViewScreen({ navigation, route, deps = defaultMulti
           data-testid="mv-topbar"
           style={{ position: 'absolute', top: 0, left: 0, right: 0, height: TOP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 10, padding: '0 12px', background: Colors.overlayHeader, zIndex: 10 }}
         >
-          <FocusableButton testId="mv-back" title={TEXTS.back} variant="secondary" onPress={() => navigation.back()} {...topButton} />
+          <FocusableButton testId="mv-back" title={TEXTS.back} variant="secondary" onPress={goBack} {...topButton} />
           <span style={{ flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.textPrimary, whiteSpace: 'nowrap' }}>{TEXTS.title}</span>
           <FocusableButton testId="mv-hide" title={TEXTS.hide} variant="secondary" onPress={hideChrome} {...topButton} />
-          <FocusableButton testId="mv-mode" title={modeText(layout)} variant="secondary" onPress={() => model.toggleLayout()} {...topButton} />
+          <FocusableButton testId="mv-mode" title={modeText(layout)} variant="secondary" onPress={toggleLayout} {...topButton} />
           <span data-testid="mv-badge" style={{ fontSize: 12, fontWeight: 'bold', color: Colors.textPrimary, background: Colors.surfaceLight, borderRadius: 4, padding: '4px 8px', whiteSpace: 'nowrap' }}>
             {channelsBadge(layout, cells)}
           </span>
