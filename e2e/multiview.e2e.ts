@@ -182,19 +182,34 @@ describe('multi-view', () => {
     await until(() => openStreams().filter((c) => c.kind === 'live').length === 1, 'the multi-view to close every stream');
   });
 
-  it('a cell refused at the connection limit says so while the others play; a ".ts" refused plays as ".m3u8"', async () => {
-    const [good, tsRefused, limited] = [firstCategory[0], firstCategory[1], firstCategory[2]];
-    StreamKnobBoard.set(Number(tsRefused.stream_id), { refuse: ['ts'], refuseStatus: 404 });
-    StreamKnobBoard.set(Number(limited.stream_id), { refuse: ['ts', 'm3u8', 'none'], refuseStatus: 403 });
+  it('a cell refused at the account\'s connection limit says so while the others play; a ".ts" refused plays as ".m3u8"', async () => {
+    StreamKnobBoard.setMaxConnections(true);
     await openHarness('cat=0&open=multi');
     await waitForRoute(page, 'MultiView');
-    for (const [i, row] of [[0, 0], [1, 1], [2, 2]] as const) await fillFromPicker(i, row, String(categories[0].category_id));
-    expect(await page.locator(cell(0)).getAttribute('data-channel-id')).toBe(String(good.stream_id));
-    await page.locator(`${cell(2)} [data-testid="mv-cell-2-error"]`).waitFor({ timeout: 20_000 });
-    expect(await page.locator(`${cell(2)} [data-testid="mv-cell-2-error"]`).innerText()).toContain('⚠️ Límite de conexiones alcanzado');
-    expect(await page.locator(`${cell(2)} [data-testid="mv-cell-2-error"]`).innerText()).toContain('Tu cuenta permite 2 conexiones a la vez');
+    const first = String(categories[0].category_id);
+    for (const [i, row] of [[0, 0], [1, 1], [2, 2]] as const) await fillFromPicker(i, row, first);
+    const error = page.locator(`${cell(2)} [data-testid="mv-cell-2-error"]`);
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.innerText()).toContain('⚠️ Límite de conexiones alcanzado');
+    expect(await error.innerText()).toContain('Tu cuenta permite 2 conexiones a la vez');
     await cellPlays(0);
     await cellPlays(1);
+    // The refused cell tried no other URL form: each would be one more connection.
+    expect(recentStreams().filter((c) => c.id === Number(firstCategory[2].stream_id))).toHaveLength(0);
+
+    // "🔄 Cambiar Canal" to a channel whose ".ts" the provider refuses: the cell plays its ".m3u8".
+    StreamKnobBoard.setMaxConnections(false);
+    const tsRefused = firstCategory[5];
+    StreamKnobBoard.set(Number(tsRefused.stream_id), { refuse: ['ts'], refuseStatus: 404 });
+    await focusOn(page, 'mv-cell-2');
+    await openOptions(2);
+    await choose(page, 'mv-opt-change');
+    await page.locator('[data-testid="mv-picker-title"]').waitFor();
+    await focusOn(page, `mv-pick-cat-${first}`);
+    await page.locator('[data-testid="mv-pick-loading"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await pickRow(5);
+    await cellPlays(2);
+    expect(await page.locator(cell(2)).getAttribute('data-channel-id')).toBe(String(tsRefused.stream_id));
     expect(recentStreams().some((c) => c.id === Number(tsRefused.stream_id) && c.ext === 'segment')).toBe(true);
   });
 
