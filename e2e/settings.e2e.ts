@@ -1,11 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { E2E_DIST_DIR } from './build';
+import type { PackageKnob } from '../server/demo/update';
 import { startApp, type App, type StartAppOptions } from './fixtures';
 import { press } from './remote';
-import { choose, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { isAdultContent } from '../src/utils/adultFilter';
+import { choose, focusOn, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -51,6 +54,17 @@ async function waitText(page: Page, testId: string, expected: string, timeout = 
     const got = await text(page, testId).catch(() => null);
     throw new Error(`"${testId}" never read ${JSON.stringify(expected)}; it reads ${JSON.stringify(got)}: ${(err as Error).message}`);
   }
+}
+
+/** Every file under the folder (links included) with a digest of its bytes, by path. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const d of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    const full = path.join(d.parentPath, d.name);
+    if (d.isFile()) out[path.relative(dir, full)] = createHash('sha256').update(readFileSync(full)).digest('hex');
+    else if (d.isSymbolicLink()) out[path.relative(dir, full)] = 'link';
+  }
+  return out;
 }
 
 /** Writes one value into the app's key-value store (IndexedDB). */
@@ -127,6 +141,10 @@ describe('settings screen', () => {
     const host = app!.demo.ctx.controls!.updateHost!;
     host.set({ bytesPerSecond: Math.ceil(host.packageBytes() / 3) });
     const before = readFileSync(path.join(E2E_DIST_DIR, 'index.html'));
+    // The quiet check on opening marks the card, without a window.
+    await waitText(page, 'settings-card-update-badge', 'NUEVA v2.9');
+    expect(await page.getByTestId('settings-card-update-badge').getAttribute('data-marked')).toBe('true');
+    expect(await page.getByTestId('update-window').count()).toBe(0);
 
     await press(page, 'ok');
     await page.getByTestId('update-available').waitFor();
@@ -151,26 +169,76 @@ describe('settings screen', () => {
     // The served version is asked of the updater as the screen opens.
     await page.getByTestId('settings-card-update-badge').getByText('v2.9', { exact: true }).waitFor();
     expect(await text(page, 'settings-footer')).toContain('v2.9 Pro');
+    // The quiet check finds nothing newer than the release now served.
+    await page.waitForTimeout(1000);
+    expect(await text(page, 'settings-card-update-badge')).toBe('v2.9');
   });
 
-  it('update: a refused package and a refused manifest', async () => {
-    const page = await reachSettings('demo');
+  it('update: every refused package leaves the served files and the data folder as they were; refused manifests', async () => {
+    const page = await reachSettings('demo', { companion: { update: { limits: { stallMs: 1500, headersTimeoutMs: 1500 } } } });
     const host = app!.demo.ctx.controls!.updateHost!;
-    host.set({ package: 'flippedByte' });
+    const dataDir = app!.demo.ctx.dataDir;
+    const served = snapshot(E2E_DIST_DIR);
+    // Outside the updater's own folder: the demo's files (by name; its database changes as it works) and no escaped entry.
+    const notUpdater = () => ({
+      files: Object.keys(snapshot(dataDir)).filter((p) => !p.startsWith('companion-update/')).sort(),
+      escaped: [dataDir, path.dirname(dataDir), path.join(dataDir, 'companion-update')].some((d) => existsSync(path.join(d, 'escaped.txt'))),
+    });
+    const outside = notUpdater();
+    expect(outside.escaped).toBe(false);
+    const faults: [PackageKnob, string][] = [
+      ['flippedByte', 'El paquete de actualización no tiene una firma válida.'],
+      ['wrongKey', 'El paquete de actualización no tiene una firma válida.'],
+      ['signed18', 'El paquete no contiene una versión más reciente que la instalada.'],
+      ['httpUrl', 'La dirección del paquete de actualización no es válida.'],
+      ['otherHost', 'La dirección del paquete de actualización no es válida.'],
+      ['noLength', 'El servidor de actualizaciones no indicó el tamaño del paquete.'],
+      ['stall', 'La descarga de la actualización se detuvo. Intenta de nuevo.'],
+      ['oversize', 'El paquete de actualización es demasiado grande.'],
+      ['dotDot', 'El paquete de actualización está dañado.'],
+      ['symlink', 'El paquete de actualización está dañado.'],
+    ];
     await press(page, 'ok');
-    await waitForFocus(page, 'update-download');
-    await press(page, 'ok');
-    await page.getByText('NO SE PUDO ACTUALIZAR').waitFor();
-    expect(await text(page, 'update-error')).toBe('El paquete de actualización no tiene una firma válida.');
-    expect(await page.getByTestId('app-installer').count()).toBe(0);
+    for (const [knob, message] of faults) {
+      host.set({ package: knob });
+      if (knob !== 'flippedByte') await choose(page, 'update-retry');
+      await waitForFocus(page, 'update-download', 10_000);
+      await press(page, 'ok');
+      await page.getByText('NO SE PUDO ACTUALIZAR').waitFor({ timeout: 15_000 });
+      expect([knob, await text(page, 'update-error')]).toEqual([knob, message]);
+      expect(await page.getByTestId('app-installer').count()).toBe(0);
+      expect(snapshot(E2E_DIST_DIR)).toEqual(served);
+      expect(notUpdater()).toEqual(outside);
+    }
+    host.reset();
 
-    app!.demo.services.update!.faults.set('manifest', { status: 404 });
-    await waitForFocus(page, 'update-retry');
-    await press(page, 'ok');
-    await page.getByText('ERROR DE CONEXIÓN').waitFor();
-    expect(await text(page, 'update-error')).toBe('Error del servidor (404)');
-    await press(page, 'back');
-    await page.getByTestId('update-window').waitFor({ state: 'detached' });
+    const update = app!.demo.services.update!;
+    const manifests: [string, () => void, string, string][] = [
+      ['404', () => update.faults.set('manifest', { status: 404 }), 'ERROR DE CONEXIÓN', 'Error del servidor (404)'],
+      ['not JSON', () => host.set({ manifest: 'notJson' }), 'ERROR DE CONEXIÓN', 'No se pudo verificar la actualización. Revisa tu conexión a internet.'],
+      ['not an object', () => host.set({ manifest: 'notObject' }), 'ERROR DE CONEXIÓN', 'No se pudo verificar la actualización. Revisa tu conexión a internet.'],
+      ['no answer', () => update.faults.set('manifest', { hang: true }), 'ERROR DE CONEXIÓN', 'Tiempo de espera agotado al conectar al servidor.'],
+      ['no versionCode', () => host.set({ manifest: 'noVersionCode' }), '¡TU APLICACIÓN ESTÁ AL DÍA!', ''],
+      ['the installed build', () => host.set({ manifest: 'sameVersion' }), '¡TU APLICACIÓN ESTÁ AL DÍA!', ''],
+      ['"20" as text', () => host.set({ manifest: 'textVersion' }), '¡NUEVA VERSIÓN DISPONIBLE!', ''],
+    ];
+    for (const [name, apply, title, message] of manifests) {
+      update.faults.clear();
+      host.reset();
+      apply();
+      await press(page, 'back');
+      await page.getByTestId('update-window').waitFor({ state: 'detached' });
+      await choose(page, 'settings-card-update');
+      const started = Date.now();
+      await page.getByText(title).waitFor({ timeout: 15_000 });
+      if (name === 'no answer') {
+        const took = Date.now() - started;
+        console.log(`update check against a host that never answers gave up after ${took} ms`);
+        expect(took).toBeGreaterThan(7500);
+      }
+      if (message) expect([name, await text(page, 'update-error')]).toEqual([name, message]);
+    }
+    update.faults.clear();
   });
 
   it('update without the updater: the missing-module text', async () => {
@@ -198,10 +266,18 @@ describe('settings screen', () => {
       rows.push(`${mbps} Mbps line: ${measured} Mbps (${(((measured - mbps) / mbps) * 100).toFixed(1)} %), ping ${await text(page, 'speed-ping')}`);
       expect(Math.abs(measured - mbps) / mbps).toBeLessThanOrEqual(0.1);
       expect(await page.getByTestId('speed-quality').getAttribute('data-color')).toBe(color);
+      expect(await page.getByTestId('speed-provider').getAttribute('data-state')).toBe('ok');
+      rows[rows.length - 1] += `; ${await text(page, 'speed-provider')}`;
     }
     console.log(`speed test in Chromium:\n  ${rows.join('\n  ')}`);
+    // The slow line's advice applied from the window: the buffer mode it recommends.
+    expect(await text(page, 'speed-apply')).toBe('Aplicar buffer recomendado: Ultra Anti-Cortes');
+    await choose(page, 'speed-apply');
+    await waitToast(page, '✓ Modo Buffer establecido: Ultra Anti-Cortes');
+    await waitText(page, 'speed-apply', '✓ Buffer recomendado activo: Ultra Anti-Cortes');
     await press(page, 'back');
     expect(await text(page, 'settings-card-speed-badge')).toMatch(/^\d+(\.\d)? Mbps$/);
+    expect(await text(page, 'settings-card-buffer-badge')).toBe('Ultra Anti-Cortes');
 
     line.set({ bytesPerSecond: 40_000_000 / 8 });
     await choose(page, 'settings-card-speed');
@@ -220,6 +296,8 @@ describe('settings screen', () => {
     await waitForFocus(page, 'speed-start');
     await press(page, 'ok');
     await page.getByText('PROBANDO CONEXIÓN...').waitFor();
+    await page.getByText('▶ INICIAR TEST DE VELOCIDAD').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('speed-quality').getAttribute('data-color')).toBe('#10B981');
   });
 
   it('refresh, cleared history in "Mi Lista", backup, and a logout that ends while the push hangs', async () => {
@@ -304,6 +382,8 @@ describe('settings screen', () => {
     await runOnce(20_000);
     expect(await text(page, 'speed-mbps')).toBe('-- Mbps');
     expect(await text(page, 'speed-text')).toContain('Lenta');
+    // The provider still answers: the fault is on the way to the test endpoints.
+    expect(await page.getByTestId('speed-provider').getAttribute('data-state')).toBe('ok');
     await press(page, 'back');
     expect(await text(page, 'settings-card-speed-badge')).toBe('MEDIR');
 
@@ -315,5 +395,137 @@ describe('settings screen', () => {
     console.log(`speed test against hung endpoints ended after ${took} ms`);
     expect(took).toBeLessThan(25_000);
     expect(await text(page, 'speed-text')).toBe('No se pudo completar el test. Verifica tu red Wi-Fi.');
+    expect(await text(page, 'speed-provider')).toMatch(/^Servidor del proveedor: responde en \d+ ms; los servidores de prueba no\.$/);
+
+    // A provider that never answers, on a working line.
+    faults.clear();
+    line.set({ bytesPerSecond: 20_000_000 / 8 });
+    app!.demo.services.provider!.faults.set('auth', { hang: true });
+    await runOnce(30_000);
+    expect(await text(page, 'speed-text')).toContain('Buena');
+    expect(await page.getByTestId('speed-provider').getAttribute('data-state')).toBe('unreachable');
+    expect(await text(page, 'speed-provider')).toContain('Tu red funciona');
+  });
+
+  it('every window by remote: Back and "✕" close it and give the card back; the "demo" footer; refresh and backup ignored while running', async () => {
+    const page = await reachSettings('demo');
+    const footer = await text(page, 'settings-footer');
+    expect(footer).toContain('👤 Usuario: demo');
+    expect(footer).toMatch(/📅 Vence: \S*\d\S*/);
+    expect(footer).not.toMatch(/Vence: (Ilimitada|null|\d{9,})/);
+
+    const windows: [card: string, first: string, window: string, close: string][] = [
+      ['update', 'update-download', 'update-window', 'update-later'],
+      ['buffer', 'buffer-option-normal', 'buffer-window', 'buffer-close'],
+      ['speed', 'speed-start', 'speed-window', 'speed-close'],
+      ['account', 'account-close', 'account-window', 'account-close'],
+      ['movies', 'history-window-cancel', 'history-window', 'history-window-cancel'],
+      ['series', 'history-window-cancel', 'history-window', 'history-window-cancel'],
+      ['logout', 'logout-window-cancel', 'logout-window', 'logout-window-cancel'],
+      ['pin', 'pin-key-1', 'pin-window', 'pin-close'],
+    ];
+    for (const [card, first, window, close] of windows) {
+      for (const how of ['back', 'close'] as const) {
+        await choose(page, `settings-card-${card}`);
+        await waitForFocus(page, first, 10_000);
+        if (how === 'back') await press(page, 'back');
+        else await choose(page, close);
+        await page.getByTestId(window).waitFor({ state: 'detached' });
+        await waitForFocus(page, `settings-card-${card}`);
+      }
+    }
+
+    const demo = app!.demo;
+    const provider = demo.services.provider!;
+    const sync = demo.services.sync!;
+    const count = (requests: { kind: string; at: number }[], kind: string, since: number) => requests.filter((r) => r.kind === kind && r.at >= since).length;
+    provider.faults.set('get_vod_streams', { latencyMs: 2000 });
+    sync.faults.set('push', { latencyMs: 2000 });
+    const since = Date.now();
+    await choose(page, 'settings-card-refresh');
+    await waitText(page, 'settings-card-refresh-badge', 'ACTUALIZANDO...');
+    await press(page, 'ok');
+    await choose(page, 'settings-card-cloud');
+    await waitText(page, 'settings-card-cloud-badge', 'SINCRONIZANDO...');
+    await press(page, 'ok');
+    await waitText(page, 'settings-card-refresh-badge', 'SYNC', 20_000);
+    await waitText(page, 'settings-card-cloud-badge', 'NUBE', 20_000);
+    expect(count(provider.requests, 'get_vod_streams', since)).toBe(1);
+    expect(count(sync.requests, 'push', since)).toBe(1);
+    provider.faults.clear();
+    sync.faults.clear();
+
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+  });
+
+  it('the new PIN in force in Live TV, the fast buffer in the next player, and a reset to the factory PIN', async () => {
+    const page = await reachSettings('demo');
+    // Nothing stored yet: the factory PIN opens the second step.
+    await choose(page, 'settings-card-pin');
+    await waitForFocus(page, 'pin-key-1');
+    await typeKeys(page, '5731');
+    await page.getByText('Paso 2 de 2: Asignar nuevo código').waitFor();
+    await typeKeys(page, '2468');
+    await choose(page, 'pin-save');
+    await waitToast(page, 'PIN parental guardado');
+    await page.getByTestId('pin-window').waitFor({ state: 'detached' });
+
+    await choose(page, 'settings-card-buffer');
+    await waitForFocus(page, 'buffer-option-normal');
+    await press(page, 'left');
+    await waitForFocus(page, 'buffer-option-fast');
+    await press(page, 'ok');
+    await waitToast(page, '✓ Modo Buffer establecido: Rápido');
+
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-live');
+    await waitForRoute(page, 'LiveTv');
+    const categories = (await (await fetch(`${app!.demo.urls.provider}/player_api.php?username=demo&password=demo&action=get_live_categories`)).json()) as {
+      category_id: string | number;
+      category_name: string;
+    }[];
+    const adult = categories.find((c) => isAdultContent(c.category_name))!;
+    await choose(page, `live-category-${String(adult.category_id)}`);
+    await page.getByTestId('parental-pin').waitFor();
+    await waitForFocus(page, 'parental-pin-key-1');
+    for (const d of '5731') await choose(page, `parental-pin-key-${d}`);
+    await page.getByTestId('parental-pin-message').getByText('Ingresa 4 dígitos para desbloquear').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('parental-pin').count()).toBe(1);
+    await page.locator('[data-testid="parental-pin-dots"][data-count="0"]').waitFor();
+    for (const d of '2468') await choose(page, `parental-pin-key-${d}`);
+    await page.getByTestId('parental-pin').waitFor({ state: 'detached' });
+    await page.locator('[data-route="LiveTv"] [data-testid="live-card-0"]').waitFor({ timeout: 20_000 });
+
+    await choose(page, 'live-card-0');
+    await waitForRoute(page, 'Player');
+    const player = page.locator('[data-route="Player"] [data-testid="player-screen"]');
+    await player.and(page.locator('[data-buffer-mode]')).waitFor();
+    expect(await player.getAttribute('data-buffer-mode')).toBe('fast');
+    expect(await player.getAttribute('data-buffer')).toBe('1500,5000,300,800');
+
+    for (let i = 0; i < 8 && (await frontRoute(page)) !== 'Home'; i += 1) {
+      await press(page, 'back');
+      await page.waitForTimeout(400);
+    }
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-settings');
+    await waitForRoute(page, 'Settings');
+    await choose(page, 'settings-card-pin');
+    await waitForFocus(page, 'pin-key-1');
+    await typeKeys(page, '2468');
+    await page.getByText('Paso 2 de 2: Asignar nuevo código').waitFor();
+    await focusOn(page, 'pin-key-reset');
+    await press(page, 'ok');
+    await waitToast(page, 'PIN restablecido correctamente');
+    await page.getByTestId('pin-window').waitFor({ state: 'detached' });
+    await choose(page, 'settings-card-pin');
+    await waitForFocus(page, 'pin-key-1');
+    await typeKeys(page, '2468');
+    await waitText(page, 'pin-line', 'PIN incorrecto. Acceso denegado');
+    await page.locator('[data-testid="pin-dots"] [data-typed="true"]').first().waitFor({ state: 'detached' });
+    await typeKeys(page, '5731');
+    await waitText(page, 'pin-line', '¡Autorizado! Ahora ingresa el nuevo PIN');
   });
 });

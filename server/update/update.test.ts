@@ -122,12 +122,31 @@ describe('a good package', () => {
     expect(ready).toMatchObject({ versionCode: 20, versionName: '2.9' });
     expect(await get('/update/current')).toMatchObject({ body: JSON.stringify({ versionCode: 19, versionName: '2.8' }) });
 
+    // Pages keep loading through the switch: every answer is a 200 of one release, and once the new one shows, the old never again.
+    // (The package holds this same build folder, so the releases tell apart by their version.json: the old one has none, a 404.)
+    const seen: { status: number; body: string }[] = [];
+    let switched = false;
+    const flood = (async () => {
+      for (let after = 0; after < 5; after += switched ? 1 : 0) {
+        seen.push(...(await Promise.all(['/version.json', '/assets/app-19.js', '/', '/version.json'].map(get))));
+      }
+    })();
     const res = await fetch(new URL('/update/install', companion.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ id: ready.id }),
     });
+    switched = true;
+    const afterSwitch = seen.length;
+    await flood;
     expect(res.status).toBe(200);
+    expect(seen.filter((_, i) => i % 4 === 1 || i % 4 === 2).every((r) => r.status === 200)).toBe(true);
+    const versions = seen.filter((_, i) => i % 4 === 0 || i % 4 === 3).map((r) => (r.status === 404 ? 19 : r.status === 200 ? (JSON.parse(r.body) as { versionCode: number }).versionCode : r.status));
+    expect(versions.every((v) => v === 19 || v === 20)).toBe(true);
+    expect(versions.slice(versions.indexOf(20))).not.toContain(19);
+    expect(versions.slice(Math.ceil(afterSwitch / 2) + 2)).not.toContain(19);
+    expect(versions).toContain(20);
+    expect(seen.filter((_, i) => i % 4 === 1).every((r) => r.body === 'console.log(19)')).toBe(true);
     expect(await get('/update/current')).toMatchObject({ body: JSON.stringify({ versionCode: 20, versionName: '2.9' }) });
     expect(JSON.parse((await get('/version.json')).body)).toEqual({ versionCode: 20, versionName: '2.9' });
     // A page of the old release still finds its own hashed assets.

@@ -155,7 +155,12 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
   const entry = live.playing ?? live.list[live.position];
 
   return (
-    <div data-testid="player-screen" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="player-screen"
+      data-buffer-mode={setup.ready ? setup.bufferMode : undefined}
+      data-buffer={setup.ready ? `${bufferConfig.minBufferMs},${bufferConfig.maxBufferMs},${bufferConfig.bufferForPlaybackMs},${bufferConfig.bufferForPlaybackAfterRebufferMs}` : undefined}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
       <VideoView
         ref={videoRef}
         src={src}

@@ -6,13 +6,15 @@ export interface SettingGridCardProps {
   title: string;
   subtitle: string;
   badge?: string;
+  /** Draws attention to the badge (an update that waits). */
+  marked?: boolean;
   onPress: () => void;
   preferred?: boolean;
   testId: string;
 }
 
 /** One cell of the settings grid: icon, one-line title, two-line subtitle and an optional badge. */
-export function SettingGridCard({ icon, title, subtitle, badge, onPress, preferred, testId }: SettingGridCardProps) {
+export function SettingGridCard({ icon, title, subtitle, badge, marked, onPress, preferred, testId }: SettingGridCardProps) {
   return (
     <TvFocusable
       testId={testId}
@@ -47,7 +49,19 @@ export function SettingGridCard({ icon, title, subtitle, badge, onPress, preferr
           {subtitle}
         </div>
         {badge ? (
-          <div data-testid={`${testId}-badge`} style={{ marginTop: 4, fontSize: 11, fontWeight: 'bold', color: Colors.focusBorder, whiteSpace: 'nowrap' }}>
+          <div
+            data-testid={`${testId}-badge`}
+            data-marked={marked ? 'true' : undefined}
+            style={{
+              marginTop: 4,
+              fontSize: 11,
+              fontWeight: 'bold',
+              whiteSpace: 'nowrap',
+              ...(marked
+                ? { color: '#000', background: '#10B981', borderRadius: 6, padding: '1px 6px', display: 'inline-block' }
+                : { color: Colors.focusBorder }),
+            }}
+          >
             {badge}
           </div>
         ) : null}

@@ -47,7 +47,8 @@ export default function SettingsScreen({ navigation, route, deps = defaultSettin
       icon: '🚀',
       title: 'Actualizar App',
       subtitle: `Comprobar actualizaciones (Versión actual: v${version})`,
-      badge: state.updateChecking ? 'BUSCANDO...' : `v${version}`,
+      badge: state.updateChecking ? 'BUSCANDO...' : state.updateWaiting !== null ? `NUEVA v${state.updateWaiting}` : `v${version}`,
+      marked: state.updateWaiting !== null && !state.updateChecking,
       onPress: () => void model.handleCheckUpdate(),
     },
     {
@@ -176,7 +177,16 @@ export default function SettingsScreen({ navigation, route, deps = defaultSettin
       ) : null}
 
       {state.bufferOpen ? <BufferWindow current={state.bufferMode} onSelect={(m) => void model.handleSelectBufferMode(m)} onClose={() => model.closeBuffer()} /> : null}
-      {state.speedTestOpen ? <SpeedTestWindow speed={speed} onStart={() => void model.speedTest.runSpeedTest()} onClose={() => model.closeSpeedTest()} /> : null}
+      {state.speedTestOpen ? (
+        <SpeedTestWindow
+          speed={speed}
+          bufferMode={state.bufferMode}
+          recommended={model.recommendedBufferMode()}
+          onStart={() => void model.speedTest.runSpeedTest()}
+          onApply={() => void model.applyRecommendedBuffer()}
+          onClose={() => model.closeSpeedTest()}
+        />
+      ) : null}
       {state.accountOpen ? <AccountWindow rows={accountRows(user, server, activeProfile)} onClose={() => model.closeAccount()} /> : null}
       {state.historyToClear ? (
         <ConfirmWindow

@@ -1,11 +1,17 @@
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { Colors } from '../../theme';
-import { RUNNING_COLOR, type SpeedTestState } from './speedTest';
+import type { BufferMode } from '../../types';
+import { BUFFER_TOAST_NAMES } from './settingsModel';
+import { providerLine, RUNNING_COLOR, type SpeedTestState } from './speedTest';
 import { WindowFrame } from './windows';
 
 export interface SpeedTestWindowProps {
   speed: SpeedTestState;
+  /** The buffer mode in force, and the one the finished measurement recommends (null without one). */
+  bufferMode: BufferMode;
+  recommended: BufferMode | null;
   onStart: () => void;
+  onApply: () => void;
   onClose: () => void;
 }
 
@@ -22,8 +28,9 @@ function Metric({ label, value, unit, wide, testId }: { label: string; value: st
 }
 
 /** The network test window: latency, download speed, and the rating in its colour. */
-export function SpeedTestWindow({ speed, onStart, onClose }: SpeedTestWindowProps) {
+export function SpeedTestWindow({ speed, bufferMode, recommended, onStart, onApply, onClose }: SpeedTestWindowProps) {
   const running = speed.status === 'running';
+  const provider = running ? null : providerLine(speed.status, speed.provider);
   return (
     <WindowFrame onClose={onClose} testId="speed-window" width={600}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 }}>
@@ -52,6 +59,24 @@ export function SpeedTestWindow({ speed, onStart, onClose }: SpeedTestWindowProp
         {running ? <Spinner size={14} /> : null}
         <span data-testid="speed-text">{speed.qualityText}</span>
       </div>
+      {provider ? (
+        <div data-testid="speed-provider" data-state={speed.provider?.state} style={{ margin: '-4px 0 12px', fontSize: 12, color: Colors.textSecondary }}>
+          {provider}
+        </div>
+      ) : null}
+      {recommended && !running ? (
+        <FocusableButton
+          title={
+            recommended === bufferMode
+              ? `✓ Buffer recomendado activo: ${BUFFER_TOAST_NAMES[recommended]}`
+              : `Aplicar buffer recomendado: ${BUFFER_TOAST_NAMES[recommended]}`
+          }
+          variant="secondary"
+          onPress={onApply}
+          testId="speed-apply"
+          style={{ width: '100%', marginBottom: 10 }}
+        />
+      ) : null}
       <FocusableButton
         title={running ? 'PROBANDO CONEXIÓN...' : '▶ INICIAR TEST DE VELOCIDAD'}
         variant="accent"

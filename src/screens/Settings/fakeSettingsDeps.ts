@@ -85,7 +85,8 @@ export function fakeSettingsWorld(init: Partial<Pick<FakeSettingsWorld, 'bufferM
         }),
       getInstalledVersion: async () => ({ versionCode: 19, versionName: '2.8' }),
       speedTest: {
-        request: async () => ({ ok: true, status: 200, bytes: 2_500_000 }),
+        // Every request answers after 100 ms: a line of 600 Mbps over three workers.
+        request: () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, status: 200, bytes: 2_500_000 }), 100)),
         now: () => Date.now(),
         hosts: () => ({ download: 'http://dl.test', ping: 'http://ping.test', file: 'http://file.test' }),
       },

@@ -233,3 +233,47 @@ describe('Back', () => {
     expect(s()).toMatchObject({ updateDownloading: false, downloadError: 'El paquete de actualización no tiene una firma válida.' });
   });
 });
+
+describe('update mark and the measured advice', () => {
+  const waiting = { hasUpdate: true, currentVersionCode: 19, currentVersionName: '2.8', currentReleaseDate: '12/10/2026', remote: { versionCode: 20, versionName: '2.9' } };
+
+  it('a quiet check on opening marks the card without a window; later checks move the mark', async () => {
+    await open({}, (w) => (w.checkResult = waiting));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s()).toMatchObject({ updateWaiting: '2.9', updateOpen: false, updateChecking: false, toast: null });
+
+    // A failed check says nothing about the update, a check without one clears the mark.
+    world.checkResult = { ...waiting, hasUpdate: false, remote: undefined, error: 'Error del servidor (404)' };
+    await model.handleCheckUpdate();
+    expect(s().updateWaiting).toBe('2.9');
+    world.checkResult = { ...waiting, hasUpdate: false };
+    await model.handleCheckUpdate();
+    expect(s().updateWaiting).toBeNull();
+  });
+
+  it('a check the user starts before the quiet one answers has the last word', async () => {
+    let answer: (r: typeof waiting) => void = () => {};
+    await open({}, (w) => {
+      let calls = 0;
+      w.deps.checkUpdate = () => (calls++ === 0 ? new Promise((r) => (answer = r)) : Promise.resolve({ ...waiting, hasUpdate: false }));
+    });
+    await model.handleCheckUpdate();
+    answer(waiting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s().updateWaiting).toBeNull();
+  });
+
+  it('"Aplicar" sets the buffer mode the finished measurement recommends, and only then', async () => {
+    await open();
+    await model.applyRecommendedBuffer();
+    expect(world.bufferMode).toBe('normal');
+    const run = model.speedTest.runSpeedTest();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await run;
+    expect(model.speedTest.getState().status).toBe('done');
+    expect(model.recommendedBufferMode()).toBe('fast');
+    await model.applyRecommendedBuffer();
+    expect(world.bufferMode).toBe('fast');
+    expect(s()).toMatchObject({ bufferMode: 'fast', toast: '✓ Modo Buffer establecido: Rápido' });
+  });
+});

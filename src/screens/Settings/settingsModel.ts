@@ -4,7 +4,8 @@ import type { BufferMode, ServerEntry, UserSession } from '../../types';
 import { logWarn } from '../../utils/log';
 import { OneShotTimer, StateModel } from '../../utils/modelState';
 import type { SettingsDeps } from './settingsDeps';
-import { SpeedTest } from './speedTest';
+import { accountCheckUrl } from '../../services/xtream/urls';
+import { rateSpeed, SpeedTest } from './speedTest';
 
 export type HistoryKind = 'movie' | 'series';
 export type PinStep = 'verify' | 'new_pin';
@@ -35,6 +36,8 @@ export interface SettingsState {
   syncing: boolean;
   refreshing: boolean;
   toast: string | null;
+  /** The version name of an update that waits (found by the quiet check on opening, or by a check). */
+  updateWaiting: string | null;
   /** The version served on this device (the built-in constants until the updater answers). */
   versionName: string;
   versionCode: number;
@@ -58,6 +61,9 @@ export const BUFFER_NOT_SAVED_TEXT = 'No se pudo guardar el modo de buffer.';
 const historyNotCleared = (kind: HistoryKind) => `No se pudo borrar el historial de ${kind === 'movie' ? 'Películas' : 'Series'}.`;
 
 export type BackOutcome = 'consumed' | 'leave';
+
+const waitingVersion = (result: UpdateCheckResult): string | null =>
+  result.hasUpdate ? String(result.remote?.versionName ?? result.remote?.versionCode ?? '') : null;
 
 /**
  * The settings screen's state and decisions, free of React: windows, the Back order, the PIN change
@@ -99,10 +105,14 @@ export class SettingsModel extends StateModel<SettingsState> {
       syncing: false,
       refreshing: false,
       toast: null,
+      updateWaiting: null,
       versionName: APP_CURRENT_VERSION_NAME,
       versionCode: APP_CURRENT_VERSION_CODE,
     });
-    this.speedTest = new SpeedTest(deps.speedTest);
+    const { server, user } = account;
+    this.speedTest = new SpeedTest(deps.speedTest, () =>
+      server?.hdPosterUrl && user?.username ? accountCheckUrl(server.hdPosterUrl, user.username, user.password ?? '') : null,
+    );
   }
 
   private get state(): SettingsState {
@@ -120,6 +130,16 @@ export class SettingsModel extends StateModel<SettingsState> {
       this.deps.getInstalledVersion().catch(() => null),
     ]);
     this.set({ bufferMode: mode, storedPin: pin, pinLoaded: true, ...(version ? { versionName: version.versionName, versionCode: version.versionCode } : {}) });
+    void this.quietCheck();
+  }
+
+  /** A check without a window or a toast: marks the update card when an update waits; failures stay silent. */
+  private async quietCheck(): Promise<void> {
+    const tag = this.checkTag;
+    const result = await this.deps.checkUpdate().catch(() => null);
+    // A check the user started since has the last word.
+    if (!result || tag !== this.checkTag) return;
+    this.set({ updateWaiting: waitingVersion(result) });
   }
 
   override dispose(): void {
@@ -171,6 +191,19 @@ export class SettingsModel extends StateModel<SettingsState> {
   }
 
   // Speed test window
+
+  /** The buffer mode the last finished measurement recommends, or null without one. */
+  recommendedBufferMode(): BufferMode | null {
+    const speed = this.speedTest.getState();
+    return speed.status === 'done' ? rateSpeed(speed.downloadMbps).bufferMode : null;
+  }
+
+  /** "Aplicar" on the measurement's advice: the recommended mode becomes the buffer mode. */
+  async applyRecommendedBuffer(): Promise<void> {
+    const mode = this.recommendedBufferMode();
+    if (!mode || mode === this.state.bufferMode || this.speedTest.isRunning()) return;
+    await this.handleSelectBufferMode(mode);
+  }
 
   openSpeedTest(): void {
     this.set({ speedTestOpen: true });
@@ -260,7 +293,7 @@ export class SettingsModel extends StateModel<SettingsState> {
     this.set({ updateChecking: true, updateResult: null, downloadError: null, updateDownloading: false, downloadProgress: 0, updateOpen: true });
     const result = await this.deps.checkUpdate();
     if (tag !== this.checkTag) return;
-    this.set({ updateResult: result, updateChecking: false });
+    this.set({ updateResult: result, updateChecking: false, ...(result.error ? {} : { updateWaiting: waitingVersion(result) }) });
   }
 
   async handleStartDownload(): Promise<void> {

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProbeResult } from '../../platform/probe';
-import { FAILED_TEXT, rateSpeed, SpeedTest, type SpeedTestDeps } from './speedTest';
+import { FAILED_TEXT, providerLine, rateSpeed, SpeedTest, type SpeedTestDeps } from './speedTest';
 
 /** The measurement against scripted endpoints on fake timers: each kind answers after a delay, or fails. */
 
-type Kind = 'warm' | 'ping' | 'p204' | 'down' | 'file';
+type Kind = 'warm' | 'ping' | 'p204' | 'down' | 'file' | 'provider';
 type Answer = { afterMs: number; result?: ProbeResult; fail?: boolean };
 
+const PROVIDER_URL = 'http://provider.test/player_api.php?username=u&password=p';
+
 function kindOf(url: string): Kind {
+  if (url === PROVIDER_URL) return 'provider';
   if (url.includes('/generate_204')) return 'p204';
   if (url.includes('/5mb.test')) return 'file';
   if (url.includes('_p=')) return 'ping';
@@ -15,13 +18,13 @@ function kindOf(url: string): Kind {
 }
 
 function world(script: Partial<Record<Kind, Answer>>) {
-  const seen: { kind: Kind; signal: AbortSignal }[] = [];
+  const seen: { kind: Kind; signal: AbortSignal; requestKind?: string }[] = [];
   const deps: SpeedTestDeps = {
     now: () => Date.now(),
     hosts: () => ({ download: 'http://dl.test', ping: 'http://ping.test', file: 'http://file.test' }),
-    request: (url, { signal }) => {
+    request: (url, { signal, kind: requestKind }) => {
       const kind = kindOf(url);
-      seen.push({ kind, signal });
+      seen.push({ kind, signal, requestKind });
       const answer = script[kind] ?? { afterMs: 10, fail: true };
       return new Promise((resolve, reject) => {
         const onAbort = () => {
@@ -108,7 +111,7 @@ describe('runSpeedTest', () => {
     const run = test.runSpeedTest();
     await vi.advanceTimersByTimeAsync(20_000);
     await run;
-    expect(test.getState()).toEqual({ downloadMbps: 0, pingMs: 0, status: 'error', qualityText: FAILED_TEXT, qualityColor: '#EF4444' });
+    expect(test.getState()).toEqual({ downloadMbps: 0, pingMs: 0, status: 'error', qualityText: FAILED_TEXT, qualityColor: '#EF4444', provider: null });
   });
 
   it('ignores a start while running', async () => {
@@ -143,5 +146,40 @@ describe('runSpeedTest', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await again;
     expect(test.getState().status).toBe('done');
+  });
+
+  it.each<[string, Partial<Record<Kind, Answer>>, object, RegExp]>([
+    ['a provider that answers', { ping: { afterMs: 10, result: ok() }, down: { afterMs: 500, result: ok(2_500_000) }, provider: { afterMs: 35, result: ok() } }, { state: 'ok', ms: 35, status: 200 }, /responde en 35 ms\.$/],
+    ['a provider that refuses', { ping: { afterMs: 10, result: ok() }, down: { afterMs: 500, result: ok(2_500_000) }, provider: { afterMs: 20, result: ok(0, 503) } }, { state: 'refused', ms: 20, status: 503 }, /HTTP 503/],
+    ['a provider that never answers, on a working network', { ping: { afterMs: 10, result: ok() }, down: { afterMs: 500, result: ok(2_500_000) } }, { state: 'unreachable', ms: 0 }, /Tu red funciona/],
+    ['a provider that answers when the test endpoints do not', { provider: { afterMs: 12, result: ok() } }, { state: 'ok', ms: 12 }, /los servidores de prueba no/],
+  ])('asks the account server at the end: %s', async (_name, script, provider, line) => {
+    const { deps, seen } = world(script);
+    const test = new SpeedTest(deps, () => PROVIDER_URL);
+    const run = test.runSpeedTest();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await run;
+    const state = test.getState();
+    expect(state.provider).toMatchObject(provider);
+    expect(providerLine(state.status, state.provider)).toMatch(line);
+    const asked = seen.filter((s) => s.kind === 'provider');
+    expect(asked).toHaveLength(3);
+    expect(asked.every((s) => s.requestKind === 'provider')).toBe(true);
+    expect(seen.filter((s) => s.kind !== 'provider').every((s) => s.requestKind === 'test')).toBe(true);
+  });
+
+  it('closed while the provider is asked: the request is aborted and nothing is written', async () => {
+    const { deps, seen } = world({ ping: { afterMs: 10, result: ok() }, down: { afterMs: 500, result: ok(2_500_000) }, provider: { afterMs: 2000, result: ok() } });
+    const test = new SpeedTest(deps, () => PROVIDER_URL);
+    const run = test.runSpeedTest();
+    await vi.advanceTimersByTimeAsync(6500);
+    expect(seen.at(-1)!.kind).toBe('provider');
+    const shown = test.getState();
+    test.cancel();
+    expect(seen.at(-1)!.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await run;
+    expect(test.getState()).toEqual(shown);
+    expect(seen.filter((s) => s.kind === 'provider')).toHaveLength(1);
   });
 });
