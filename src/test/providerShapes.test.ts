@@ -3,6 +3,8 @@ import type { RunningService } from '../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../server/demo/index';
 import type { ProviderShape } from '../../server/demo/provider/shapes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
+import { fakeLoginWorld } from '../screens/Login/fakeLoginDeps';
+import { performLogin } from '../screens/Login/login';
 import { buildChannelList } from '../screens/LiveTv/channelLists';
 import { defaultLiveTvDeps } from '../screens/LiveTv/liveTvDeps';
 import { createBrowserDeps } from '../screens/OnDemand/browserDeps';
@@ -109,6 +111,31 @@ describe('provider answers as they come in the wild', () => {
     expect(await AppStorage.isFavorite('live', first.stream_id)).toBe(true);
     expect(await AppStorage.isFavorite('live', second.stream_id)).toBe(false);
     expect((await AppStorage.getFavoriteItems('live')).map((i) => i.stream_id)).toEqual([first.stream_id]);
+  });
+});
+
+describe('the screens that read the answers', () => {
+  it.each<[string, ProviderShape]>([
+    ['auth as the text "1"', 'authText'],
+    ['a byte-order mark before the account answer', 'bom'],
+    ['a PHP notice before the account answer', 'phpNotice'],
+  ])('the login lets the account in with %s', async (_label, shape) => {
+    provider.faults.set('auth', { shape });
+    const world = fakeLoginWorld({});
+    world.deps.authenticate = (account, signal) => xtreamFor(account).authenticate(signal);
+    const config = { servidores: [{ title: 'Demo', hdPosterUrl: demo.urls.provider as string }] };
+    await expect(performLogin(world.deps, config, 'demo', 'demo')).resolves.toMatchObject({ ok: true, params: { user: { username: 'demo', status: 'Active' } } });
+  });
+
+  it('favourites whose ids are texts are listed by Live TV and by the drawer', async () => {
+    provider.faults.set('get_live_streams', { shape: 'textIds' });
+    const [, second, third] = await client.getLiveStreams();
+    const favoriteIds = [third.stream_id, second.stream_id];
+    const live = await buildChannelList(defaultLiveTvDeps, { account: client.account, categoryId: 'favorites', favoriteIds, isKid: false });
+    const drawer = new DrawerLists({ isKid: false, streams: (id, signal) => defaultDrawerDeps.fetchStreams(client.account, id, signal ?? new AbortController().signal), favorites: async () => favoriteIds });
+    // In the provider's order, not the order they were marked.
+    expect(ids(live.items)).toEqual([second.stream_id, third.stream_id]);
+    expect(ids(await drawer.load('favorites'))).toEqual([second.stream_id, third.stream_id]);
   });
 });
 
