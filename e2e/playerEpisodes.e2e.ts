@@ -155,6 +155,17 @@ describe('episodes and tracks in the on-demand player', () => {
     expect(await text('player-next-countdown')).toMatch(/EN 1[45]s$/);
   }, 90_000);
 
+  it('an episode opened without its season fetches it, so the card names the next episode', async () => {
+    const api = async (action: string) => (await fetch(`${app.demo.urls.provider}/player_api.php?username=demo&password=demo&action=${action}`)).json();
+    const [series] = (await api('get_series')) as { series_id: string | number }[];
+    const info = (await api(`get_series_info&series_id=${series.series_id}`)) as { episodes: Record<string, { id: string; title: string; episode_num: string | number }[]> };
+    const [season, list] = Object.entries(info.episodes)[0];
+    const [first, second] = list;
+    await openVod(`id=${first.id}&series=${series.series_id}&season=${season}&ext=mp4&saved=33`);
+    await page.waitForSelector('[data-testid="player-next-episode"]', { timeout: 20000 });
+    expect(await text('player-next-title')).toBe(`E${second.episode_num}: ${second.title}`);
+  });
+
   it.each([
     ['MP4', 'kind=movie&id=300001'],
     ['two-track MKV', 'kind=movie&id=300002&ext=mkv'],

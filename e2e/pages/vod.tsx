@@ -14,7 +14,8 @@ import type { EpisodePlaybackMap, ResumeItem, ServerEntry, UserSession } from '.
  * player on one on-demand item, and the screen lists the profile's continue-watching entries each time
  * it comes back to the front (as "Mi Lista" does). Query: `kind` ("movie" or "series"), `id`, `ext`,
  * `saved` (seconds, or "store" for the stored position), `episodes` (a season of that many episodes
- * from `id` on), `index` (the episode opened), `user`/`pass` (the account), `buffer` (buffer mode).
+ * from `id` on; none: the episode is opened without its list), `series` and `season` (the episode's
+ * series id and season), `index` (the episode opened), `user`/`pass` (the account), `buffer` (buffer mode).
  */
 
 const query = new URLSearchParams(location.search);
@@ -60,8 +61,8 @@ async function prepare(): Promise<Parameters<ScreenProps['navigation']['open']>[
     isLive: false,
     contentId: String(playId),
     contentType: 'series',
-    seriesId: 77,
-    seasonNum: 1,
+    seriesId: query.get('series') ?? 77,
+    seasonNum: query.get('season') ?? 1,
     episodeNum: index + 1,
     savedPosition: saved,
     episodeList,

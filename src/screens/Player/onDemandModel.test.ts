@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { modelTestClock } from '../../test/modelClock';
 import type { ResumeItem } from '../../types';
-import { OnDemandModel, type OnDemandSetup } from './onDemandModel';
+import { OnDemandModel, seasonOfEpisode, type OnDemandSetup } from './onDemandModel';
 import { getTrackLabel } from './trackLabels';
 
 const clock = modelTestClock();
@@ -228,6 +228,41 @@ describe('next episode', () => {
     expect(w.model.getState()).toMatchObject({ audioChoice: 1, textChoice: 0, resumeToast: null });
     w.model.onProgress({ currentTime: 30, seekableDuration: 75 });
     expect(w.saved.at(-1)).toMatchObject({ id: '702', title: 'Serie X - T3 E2: Dos', episodeNum: 2, containerExtension: 'mkv' });
+  });
+});
+
+describe('an episode opened without its season', () => {
+  const bare = { contentType: 'series' as const, contentId: 701, seriesId: 5, seasonNum: 3, seriesName: 'Serie X', title: 'Serie X - T3 E1: Uno' };
+
+  it('takes the fetched season, so the card and the end play the next episode', () => {
+    const w = open(bare);
+    expect(w.model.needsSeason()).toBe(true);
+    expect(w.model.adoptSeason([{ id: 700, episode_num: 0 }, ...EPISODES])).toBe(true);
+    expect(w.model.getState().episodeIndex).toBe(1);
+    expect(w.model.needsSeason()).toBe(false);
+    w.load(2700);
+    w.model.onProgress({ currentTime: 2670, seekableDuration: 2700 });
+    expect(w.model.getState().nextCard).toBe(true);
+    w.model.onEnd();
+    expect(w.played).toEqual(['http://p/series/u/pw/702.mkv']);
+  });
+
+  it('ignores a season without the episode playing', () => {
+    const w = open({ ...bare, contentId: 999 });
+    expect(w.model.adoptSeason(EPISODES)).toBe(false);
+    w.load();
+    w.model.onEnd();
+    expect(w.played).toEqual([]);
+  });
+
+  it.each([
+    ['a map keyed by season', { episodes: { '2': [{ id: 1 }], '3': [{ id: 701 }, { id: 702 }] } }, 3, [701, 702]],
+    ['the season named wrongly', { episodes: { '1': [{ id: 5 }], '2': [{ id: 701 }, { id: 9 }] } }, 1, [701, 9]],
+    ['a flat list with seasons', { episodes: [{ id: 1, season: 1 }, { id: 701, season: 2 }, { id: 8, season: 2 }] }, undefined, [701, 8]],
+    ['no episodes', { episodes: 'none' }, 1, []],
+    ['no answer', null, 1, []],
+  ])('%s', (_name, info, season, ids) => {
+    expect(seasonOfEpisode(info as never, season, '701').map((e) => e.id)).toEqual(ids);
   });
 });
 

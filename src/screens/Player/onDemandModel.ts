@@ -1,5 +1,7 @@
 import type { ProviderRecord } from '../../app/routeParams';
+import { episodesOf, seasonsOf } from '../../onDemand/episodes';
 import { urlExtension } from '../../platform/video/source';
+import type { XtreamSeriesInfo } from '../../services/xtream/types';
 import type { LoadInfo, ProgressInfo, VideoTrack } from '../../platform/video/types';
 import type { SyncChange } from '../../services/AppStorage';
 import type { ResumeItem, ResumeType } from '../../types';
@@ -91,6 +93,20 @@ export function seriesNameOf(seriesName: string, title: string): string {
   return (cut >= 0 ? title.slice(0, cut).trim() : title) || title;
 }
 
+/** The season holding the episode: the one named when it holds it, else whichever does. */
+export function seasonOfEpisode(info: XtreamSeriesInfo | null | undefined, season: unknown, episodeId: unknown): ProviderRecord[] {
+  const episodes = info && typeof info === 'object' ? info.episodes : undefined;
+  if (!episodes || typeof episodes !== 'object') return [];
+  const holds = (list: unknown[]) => list.some((e) => !!e && typeof e === 'object' && String((e as { id?: unknown }).id) === String(episodeId));
+  const named = season === undefined || season === null || season === '' ? null : String(season);
+  const keys = named ? [named, ...seasonsOf(episodes).filter((k) => k !== named)] : seasonsOf(episodes);
+  for (const key of keys) {
+    const list = episodesOf(episodes, key);
+    if (Array.isArray(list) && holds(list)) return list as unknown as ProviderRecord[];
+  }
+  return [];
+}
+
 /**
  * The on-demand half of the player, free of React: position and duration, seeking with its toast,
  * resuming, the progress records, the end of playback, the next-episode card and the track choices.
@@ -110,6 +126,8 @@ export class OnDemandModel {
   private loadStarts = 0;
   private loads = 0;
   private firstItem = true;
+  /** The season being played through (the route's list, or the one fetched for an episode opened without it). */
+  private episodes: ProviderRecord[];
   /** Where a load of the item playing is to resume; null when nothing is pending. */
   private pending: number | null;
   private itemUrl: string;
@@ -121,6 +139,7 @@ export class OnDemandModel {
     const saved = Number.isFinite(setup.savedPosition) && setup.savedPosition > 0 ? setup.savedPosition : 0;
     this.pending = saved > RESUME_MIN_SECONDS ? saved : null;
     this.itemUrl = setup.streamUrl;
+    this.episodes = setup.episodeList;
     this.store = new ModelState<OnDemandState>({
       position: saved,
       shownPosition: Math.floor(saved),
@@ -163,8 +182,27 @@ export class OnDemandModel {
     return this.setup.contentType === 'series';
   }
 
+  /** Whether the item is an episode opened without its season's list (it can be fetched). */
+  needsSeason(): boolean {
+    return this.isSeries && this.episodes.length === 0 && hasId(this.getState().contentId);
+  }
+
+  /**
+   * Takes the season of an episode opened without its list (from the continue-watching row), so the
+   * next-episode card and the autoplay work; a season that does not hold the episode playing is ignored.
+   */
+  adoptSeason(list: readonly ProviderRecord[]): boolean {
+    if (this.isDisposed() || !this.needsSeason()) return false;
+    const id = String(this.getState().contentId);
+    const index = list.findIndex((e) => hasId(e.id) && String(e.id) === id);
+    if (index < 0) return false;
+    this.episodes = [...list];
+    this.store.set({ episodeIndex: index });
+    return true;
+  }
+
   private hasNextEpisode(): boolean {
-    const list = this.setup.episodeList;
+    const list = this.episodes;
     return this.isSeries && list.length > 0 && this.getState().episodeIndex < list.length - 1;
   }
 
@@ -341,7 +379,7 @@ export class OnDemandModel {
 
   /** The entry the card names. */
   nextEpisode(): ProviderRecord | undefined {
-    return this.hasNextEpisode() ? this.setup.episodeList[this.getState().episodeIndex + 1] : undefined;
+    return this.hasNextEpisode() ? this.episodes[this.getState().episodeIndex + 1] : undefined;
   }
 
   handleDismissNextEpisode(): void {

@@ -1,10 +1,11 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ResolvedParams } from '../../app/routeParams';
 import { useScreenModel } from '../../app/useScreenModel';
 import type { VideoViewHandle } from '../../platform/video';
 import { AppStorage } from '../../services/AppStorage';
 import { accountOf, xtreamFor } from '../../services/XtreamService';
-import { OnDemandModel, type OnDemandDeps, type OnDemandState } from './onDemandModel';
+import { logWarn } from '../../utils/log';
+import { OnDemandModel, seasonOfEpisode, type OnDemandDeps, type OnDemandState } from './onDemandModel';
 
 export interface OnDemandInput {
   params: ResolvedParams<'Player'>;
@@ -19,8 +20,13 @@ export interface OnDemandInput {
 export function useOnDemand({ params, video, hasVideo, playUrl, showControls }: OnDemandInput): { model: OnDemandModel; state: OnDemandState } {
   const latest = useRef({ hasVideo, playUrl, showControls });
   latest.current = { hasVideo, playUrl, showControls };
+  const client = useMemo(
+    () => (params.server && params.user ? xtreamFor(accountOf(params.server, params.user)) : null),
+    // Made once: the player keeps the account it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   const deps = useMemo<OnDemandDeps>(() => {
-    const client = params.server && params.user ? xtreamFor(accountOf(params.server, params.user)) : null;
     return {
       saveResumeItem: (item, change) => AppStorage.saveResumeItem(item, change),
       episodeUrl: (id, extension) => client?.streamUrl('series', id, extension) ?? null,
@@ -37,7 +43,7 @@ export function useOnDemand({ params, video, hasVideo, playUrl, showControls }: 
     // Made once: the model keeps the account the player opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return useScreenModel<OnDemandState, OnDemandModel>(
+  const made = useScreenModel<OnDemandState, OnDemandModel>(
     () =>
       new OnDemandModel(deps, {
         title: params.title ?? '',
@@ -54,4 +60,23 @@ export function useOnDemand({ params, video, hasVideo, playUrl, showControls }: 
         seriesName: params.seriesName ?? '',
       }),
   );
+
+  const { model } = made;
+  useEffect(() => {
+    // An episode opened without its season (from the continue-watching row) fetches it once.
+    if (!client || !model.needsSeason() || params.seriesId === undefined || params.seriesId === null || params.seriesId === '') return;
+    const abort = new AbortController();
+    client.getSeriesInfo(params.seriesId, abort.signal).then(
+      (info) => {
+        if (!abort.signal.aborted) model.adoptSeason(seasonOfEpisode(info, params.seasonNum, params.contentId));
+      },
+      (err: unknown) => {
+        if (!abort.signal.aborted) logWarn('No se pudo cargar la temporada del episodio:', err);
+      },
+    );
+    return () => abort.abort();
+    // Once per player, for the episode it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  return made;
 }
