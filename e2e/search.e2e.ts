@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App, type StartAppOptions } from './fixtures';
+import { ID_BASE } from '../server/demo/provider/catalog';
+import { episodeId } from '../server/demo/provider/details';
 import type { SearchControl } from '../server/demo/search';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -14,14 +16,32 @@ afterEach(async () => {
 
 const keyboard = '[data-testid="on-screen-keyboard"]';
 
-async function reachSearch(options: StartAppOptions = {}, profile = 'p_default'): Promise<Page> {
+/** Writes one value into the app's key-value store (IndexedDB), as the app would have saved it. */
+function putStored(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('korvan-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv', 'readwrite').objectStore('kv').put(v, k);
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [key, JSON.stringify(value)] as const,
+  );
+}
+
+async function reachSearch(options: StartAppOptions = {}, seed?: (page: Page) => Promise<void>): Promise<Page> {
   app = await startApp(options);
   const { page } = app;
   await loginWithRemote(page, 'demo', 'demo');
   await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId(`profile-card-${profile}`).waitFor();
-  await choose(page, `profile-card-${profile}`);
+  await page.getByTestId('profile-card-p_default').waitFor();
+  await choose(page, 'profile-card-p_default');
   await waitForRoute(page, 'Home');
+  await seed?.(page);
   await choose(page, 'home-search');
   await waitForRoute(page, 'Search');
   // The input takes the focus by itself and its keyboard opens.
@@ -137,6 +157,138 @@ describe('search screen', () => {
     expect(await page.getByTestId('search-recent').allInnerTexts()).toEqual(['🔍 godfather', '🔍 z']);
     await press(page, 'back');
     await waitForRoute(page, 'Home');
+  });
+
+  it('movie window: details, play closes it first, favourite with its toast; refused details fall back to the list record', async () => {
+    const page = await reachSearch();
+    await search(page, 'el padrino');
+    await press(page, 'down', 2);
+    await waitForFocus(page, 'search-card-movies');
+    await press(page, 'ok');
+    await page.getByTestId('search-movie-window').waitFor();
+    await waitForFocus(page, 'movie-window-play');
+    await page.waitForFunction(() => document.querySelector('[data-testid="movie-window-meta"]')?.textContent?.includes('📅') ?? false);
+    expect(await text(page, 'movie-window-name')).toMatch(/Padrino|Godfather/);
+    expect(await text(page, 'movie-window-plot')).not.toBe('Sin sinopsis disponible.');
+
+    await choose(page, 'movie-window-favorite');
+    await page.getByTestId('search-toast').getByText('★ Película agregada a Favoritos').waitFor();
+    expect(await text(page, 'movie-window-favorite')).toBe('★ Favorito');
+
+    await choose(page, 'movie-window-play');
+    await waitForRoute(page, 'Player');
+    expect(await page.getByTestId('search-movie-window').count()).toBe(0);
+    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'Search'; i += 1) {
+      await press(page, 'back');
+      await page.waitForTimeout(300);
+    }
+    await waitForRoute(page, 'Search');
+    // Back from the player lands on the card that opened the window, now marked as a favourite.
+    await waitForFocus(page, 'search-card-movies');
+
+    app!.demo.services.provider.faults.set('get_vod_info', { status: 500 });
+    const listName = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await press(page, 'ok');
+    await page.getByTestId('search-movie-window').waitFor();
+    expect(await text(page, 'movie-window-plot')).toBe('Sin sinopsis disponible.');
+    expect(listName).toContain(await text(page, 'movie-window-name'));
+    expect(await page.getByTestId('movie-window-poster').getAttribute('src')).toContain('/img/poster/');
+    await press(page, 'back');
+    await page.getByTestId('search-movie-window').waitFor({ state: 'detached' });
+  });
+
+  it('series window: seasons 1, 2, 10 with "1" selected, seeded progress rows, an episode handed to the player', async () => {
+    const seriesIndex = 5; // seasons 1, 2 and 10 in the demo
+    const ep = (season: number, n: number) => episodeId(seriesIndex, season, n);
+    const page = await reachSearch({}, (p) =>
+      putStored(p, '@episodes_history_p_default', {
+        [ep(1, 1)]: { id: ep(1, 1), percentage: 3, position: 3, duration: 100, seriesId: ID_BASE.series + seriesIndex },
+        [ep(1, 2)]: { id: ep(1, 2), percentage: 95, position: 95, duration: 100, seriesId: ID_BASE.series + seriesIndex },
+      }),
+    );
+    // Where that series stands among the results, in the provider's order.
+    const listed = (await (
+      await fetch(`${app!.demo.urls.provider}/player_api.php?username=demo&password=demo&action=get_series`)
+    ).json()) as { series_id: number | string; name: string }[];
+    const matching = listed.filter((r) => /stranger things/i.test(r.name));
+    const at = matching.findIndex((r) => Number(r.series_id) === ID_BASE.series + seriesIndex);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(at).toBeLessThan(6);
+    await search(page, 'stranger things');
+    await choose(page, 'search-tab-series');
+    await press(page, 'down');
+    await waitForFocus(page, 'search-card-series');
+    await press(page, 'left', 5);
+    await page.waitForFunction(() => document.activeElement === document.querySelector('[data-testid="search-card-series"]'));
+    if (at > 0) await press(page, 'right', at);
+    await page.waitForFunction((n) => document.activeElement === document.querySelectorAll('[data-testid="search-card-series"]')[n], at);
+    await press(page, 'ok');
+    await page.getByTestId('search-series-window').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="search-season-chip"]').length === 3);
+    expect(await page.getByTestId('search-season-chip').allInnerTexts()).toEqual(['▶ Temporada 1', 'Temporada 2', 'Temporada 10']);
+    expect(await page.getByTestId('search-season-chip').first().getAttribute('aria-pressed')).toBe('true');
+    const marks = await page.getByTestId('search-episode-mark').allInnerTexts();
+    expect(marks.slice(0, 3)).toEqual(['3%', '✓ VISTO', '▶']);
+    const bars = page.getByTestId('search-episode-bar');
+    expect(await bars.count()).toBe(2);
+    expect(await bars.nth(0).getAttribute('style')).toContain('width: 5%');
+    expect(await bars.nth(1).getAttribute('data-color')).toBe('#10B981');
+
+    await press(page, 'down', 3);
+    await waitForFocus(page, 'search-episode-row');
+    const third = page.getByTestId('search-episode-row').nth(2);
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('[data-testid="search-episode-row"]')[2]);
+    expect(await third.innerText()).toContain('E03');
+    await press(page, 'ok');
+    await waitForRoute(page, 'Player');
+    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'Search'; i += 1) {
+      await press(page, 'back');
+      await page.waitForTimeout(300);
+    }
+    await waitForRoute(page, 'Search');
+    // The window stayed open under the player.
+    expect(await page.getByTestId('search-series-window').count()).toBe(1);
+  });
+
+  it('a kid profile sees no adult title, not even one the remote answer names', async () => {
+    const page = await reachSearch({}, (p) =>
+      putStored(p, '@active_profile', { id: 'p_kid', name: 'Niños', avatar: '3', isKid: true, createdAt: 1 }),
+    );
+    searchServer().answer('playboy', { json: { found: true, titles: ['playboy fantasias de verano'], person: { name: 'Playboy Hot', department: 'Acting' } } });
+    await search(page, 'playboy');
+    await page.getByTestId('search-empty').waitFor();
+    expect(await text(page, 'search-screen')).not.toMatch(/playboy hot|fantas/i);
+  });
+
+  it('search server faults: local results stand, no crash, no spinner left', async () => {
+    const page = await reachSearch();
+    const server = searchServer();
+    const faults: [string, () => void][] = [
+      ['500 with JSON', () => server.answer('titanic', { json: { found: true, titles: ['el rey leon'] }, status: 500 })],
+      ['HTML', () => app!.demo.services.search.faults.set('search', { html: true })],
+      ['truncated', () => app!.demo.services.search.faults.set('search', { truncated: true })],
+      ['wrong shape', () => app!.demo.services.search.faults.set('search', { wrongShape: true })],
+      ['non-text titles', () => server.answer('titanic', { json: { found: true, titles: [7, null, { t: 1 }], person: { department: 'Directing' } } })],
+    ];
+    for (const [label, apply] of faults) {
+      server.reset();
+      app!.demo.services.search.faults.clear();
+      apply();
+      await search(page, 'titanic');
+      await page.waitForFunction(() => !document.querySelector('[data-testid="search-status"]')?.textContent?.includes('Buscando'), null, { timeout: 5_000 });
+      const line = await status(page);
+      if (label === '500 with JSON') expect(line, label).toMatch(/^✨ Búsqueda inteligente/);
+      else expect(line, label).toMatch(/^✓ \d+ resultados encontrados en el catálogo$/);
+      expect(await page.getByTestId('search-card-movies').count(), label).toBeGreaterThan(0);
+      await clearAndRefocus(page);
+    }
+  });
+
+  it('a refused search server leaves the local results', async () => {
+    const page = await reachSearch({ companion: { settings: { searchServerUrl: 'http://127.0.0.1:9' } } });
+    await search(page, 'titanic');
+    await waitStatus(page, '✓ ');
+    expect(await page.getByTestId('search-card-movies').count()).toBeGreaterThan(0);
   });
 });
 
