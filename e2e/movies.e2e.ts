@@ -273,6 +273,31 @@ describe('Movies', () => {
     expect(asked.length).toBeGreaterThan(0);
   });
 
+  it('"▶ Reanudar" plays from the saved position and "↺ Desde Inicio" from the start', async () => {
+    const saved = { id: 100_003, type: 'movie', title: 'Guardada', poster: '', position: 20, duration: 75, percentage: 27, updatedAt: Date.now() };
+    for (const [button, where] of [
+      ['movie-resume', '>= 20'],
+      ['movie-restart', '< 5'],
+    ] as const) {
+      const app = await openBrowser(apps, 'vod', { resume: [saved] });
+      const { page } = app;
+      await waitForCards(page, 'vod');
+      await waitForFocus(page, 'vod-card-0');
+      await press(page, 'ok');
+      await front(page, 'movie-dialog').waitFor();
+      await choose(page, button);
+      await waitForRoute(page, 'Player');
+      // Resumed: the picture reaches the saved position; from the start: it plays, well before it.
+      await page.waitForFunction(button === 'movie-resume' ? '(document.querySelector("video")?.currentTime ?? 0) >= 20' : '(document.querySelector("video")?.currentTime ?? 0) > 0.5', null, {
+        timeout: 20_000,
+        polling: 50,
+      });
+      expect(await page.evaluate(`document.querySelector("video").currentTime ${where}`), button).toBe(true);
+      apps = apps.filter((a) => a !== app);
+      await app.close();
+    }
+  });
+
   it('removing a favourite drops its card; 15 favourites without records cost 15 detail requests once', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => 100_001 + i * 3);
     // With the full movie list refused, neither the search catalogue nor the list cache can stand in.

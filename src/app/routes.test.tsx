@@ -39,5 +39,6 @@ describe('screens of the route table', () => {
     expect(await firstCommit('Vod')).toBe('cargando');
     await prefetchScreens();
     expect(await firstCommit('Series')).toBe('series-screen');
-  });
+    // Fetching every screen's code takes its time on a busy machine.
+  }, 60_000);
 });

@@ -5,6 +5,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
+import { useFocusEffect } from '../../app/screenContext';
 import { useBackHandler } from '../../platform/keys';
 import { CANVAS_WIDTH } from '../../platform/canvas';
 import { Colors } from '../../theme';
@@ -65,17 +66,24 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
     if (!categoriesLoading && !sidebarShown) setSidebarShown(true);
   }, [categoriesLoading, sidebarShown]);
 
-  // A grid that finishes loading takes the focus once, on its preferred card; a dialog gives the focus
-  // back to the card that opened it by itself.
-  const wasLoading = useRef(itemsLoading);
+  // A grid that finishes loading takes the focus once, on its preferred card (also when the load
+  // answered at once and the spinner never showed); a dialog gives the focus back to the card that
+  // opened it by itself, and so does the screen coming back to the front.
+  const preferredKey = preferredIndex === null ? null : cardFocusKey(prefix, preferredIndex);
+  const latestKey = useRef(preferredKey);
+  latestKey.current = preferredKey;
+  const focusPreferred = useCallback(() => {
+    const key = latestKey.current;
+    if (key && doesFocusableExist(key)) void setFocus(key);
+  }, []);
   useEffect(() => {
-    const finished = wasLoading.current && !itemsLoading;
-    wasLoading.current = itemsLoading;
-    if (finished && preferredIndex !== null) {
-      const key = cardFocusKey(prefix, preferredIndex);
-      if (doesFocusableExist(key)) void setFocus(key);
-    }
-  }, [itemsLoading, preferredIndex, prefix]);
+    if (state.itemsLoaded > 0 && !itemsLoading) focusPreferred();
+  }, [state.itemsLoaded, itemsLoading, focusPreferred]);
+  useFocusEffect(() => {
+    // After the screen layer has taken the focus back on coming to the front.
+    const frame = requestAnimationFrame(focusPreferred);
+    return () => cancelAnimationFrame(frame);
+  });
 
   const clearSearch = useCallback(() => {
     field.current?.blur();

@@ -50,6 +50,8 @@ export interface BrowserState {
   categoriesLoading: boolean;
   itemsLoading: boolean;
   toast: string | null;
+  /** Counts the loads that filled the grid: each one gives the focus to its preferred card. */
+  itemsLoaded: number;
   lastOpenedId: number | null;
   unlocked: ReadonlySet<string>;
   pending: { id: string; name: string } | null;
@@ -91,6 +93,7 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       categoriesLoading: true,
       itemsLoading: false,
       toast: null,
+      itemsLoaded: 0,
       lastOpenedId: null,
       unlocked: new Set(),
       pending: null,
@@ -140,7 +143,7 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
     try {
       const list = await this.listFor(id, favoriteIds, resumeList, isKid, signal);
       if (this.isDisposed() || tag !== this.itemsTag) return;
-      this.set({ items: list, shown: filterTitles(list, this.getState().filterText, isKid) });
+      this.set({ items: list, shown: filterTitles(list, this.getState().filterText, isKid), itemsLoaded: this.getState().itemsLoaded + 1 });
     } catch (error) {
       if (tag === this.itemsTag && !signal.aborted) logWarn(this.config.texts.warnItems, error);
     } finally {
