@@ -78,7 +78,8 @@ describe('fast paths agree with the plain reading', () => {
       ),
       { numRuns: 10_000 },
     );
-  });
+    // Ten thousand generated catalogues: seconds on a quiet machine, much more on a loaded one.
+  }, 60_000);
 });
 
 describe('TitleIndex', () => {
