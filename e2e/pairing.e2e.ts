@@ -104,4 +104,15 @@ describe('phone pairing', () => {
     expect(order.slice(0, 2)).toEqual([`DELETE /sessions/${oldCode}.json`, `PUT /sessions/${newCode}.json`]);
     expect(await readQr(page)).toContain(`?c=${newCode}`);
   });
+
+  it('an account sent from the phone while the provider is down is not called wrong on the card', async () => {
+    app = await startApp();
+    const { page, demo } = app;
+    await openForm(page);
+    demo.services.provider.faults.set('auth', { status: 500 });
+    await pairFromPhone(app, await readQr(page), 'demo', 'demo');
+    await page.getByText('❌ VINCULACIÓN ERRÓNEA').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('pairing-failure').innerText()).toBe('No se pudo conectar con el servidor. Intenta de nuevo.');
+    expect(await page.getByTestId('login-error').innerText()).toBe('⚠️ No se pudo conectar con el servidor. Intenta de nuevo.');
+  });
 });

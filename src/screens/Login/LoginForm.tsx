@@ -52,6 +52,7 @@ export function LoginForm(props: LoginFormProps) {
             status={props.pairing.status}
             qrText={props.pairingUrl}
             compact={compact}
+            errorText={props.errorText}
             onRefresh={props.pairing.refresh}
           />
           <ManualLoginCard

@@ -1,5 +1,6 @@
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { Colors } from '../../theme';
+import { pairingFailureLine } from './login';
 import type { PairingStatus } from './pairingSession';
 import { QrCode } from './QrCode';
 import { styles } from './styles';
@@ -10,10 +11,12 @@ export interface PairingCardProps {
   /** What the QR carries: the pairing page with the code. */
   qrText: string;
   compact: boolean;
+  /** The form's error text: why a paired login failed. */
+  errorText?: string;
   onRefresh(): void;
 }
 
-function StatusLine({ status }: { status: PairingStatus }) {
+function StatusLine({ status, errorText }: { status: PairingStatus; errorText: string }) {
   if (status === 'success') {
     return <div style={{ ...styles.pairingStatus, color: Colors.success }}>✅ ¡Vinculado con éxito! Entrando...</div>;
   }
@@ -21,7 +24,9 @@ function StatusLine({ status }: { status: PairingStatus }) {
     return (
       <div style={{ ...styles.pairingStatus, color: Colors.danger, flexDirection: 'column' }}>
         <strong>❌ VINCULACIÓN ERRÓNEA</strong>
-        <span style={{ fontSize: 11 }}>Usuario o contraseña incorrectos desde el celular</span>
+        <span data-testid="pairing-failure" style={{ fontSize: 11 }}>
+          {pairingFailureLine(errorText)}
+        </span>
       </div>
     );
   }
@@ -34,7 +39,7 @@ function StatusLine({ status }: { status: PairingStatus }) {
 }
 
 /** The left card of the form: the TV code, its QR and the pairing status. */
-export function PairingCard({ code, status, qrText, compact, onRefresh }: PairingCardProps) {
+export function PairingCard({ code, status, qrText, compact, errorText = '', onRefresh }: PairingCardProps) {
   const failed = status === 'error';
   const qrSize = compact ? 110 : 150;
   return (
@@ -52,7 +57,7 @@ export function PairingCard({ code, status, qrText, compact, onRefresh }: Pairin
       <div style={styles.codePill}>
         CÓDIGO TV: <strong data-testid="pairing-code" style={{ letterSpacing: 3 }}>{code || '------'}</strong>
       </div>
-      <StatusLine status={status} />
+      <StatusLine status={status} errorText={errorText} />
       <FocusableButton
         title={failed ? '🔄 Generar nuevo código para reintentar' : '🔄 Generar nuevo código'}
         variant={failed ? 'danger' : 'secondary'}

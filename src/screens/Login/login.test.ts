@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoginWorld, server } from './fakeLoginDeps';
-import { EMPTY_FIELDS_ERROR, LoginGate, performLogin, REFUSED_ERROR, UNREACHABLE_ERROR } from './login';
+import { EMPTY_FIELDS_ERROR, LoginGate, pairingFailureLine, PAIRING_REFUSED_LINE, performLogin, REFUSED_ERROR, UNREACHABLE_ERROR } from './login';
 
 const A = server('A');
 const B = server('B');
@@ -53,6 +53,15 @@ describe('performLogin', () => {
     await expect(outcome).resolves.toEqual({ ok: false, error });
     expect(world.warnings).toEqual(['Error en login:']);
     expect(world.calls.some((c) => c.startsWith('save'))).toBe(false);
+  });
+
+  it.each([
+    [REFUSED_ERROR, PAIRING_REFUSED_LINE],
+    ['', PAIRING_REFUSED_LINE],
+    [UNREACHABLE_ERROR, UNREACHABLE_ERROR],
+    ['Tu cuenta está bloqueada (Banned). Contacta a tu proveedor.', 'Tu cuenta está bloqueada (Banned). Contacta a tu proveedor.'],
+  ])('the pairing card tells a paired login that failed with "%s" as "%s"', (error, line) => {
+    expect(pairingFailureLine(error)).toBe(line);
   });
 
   it('never sends the account to a server without a provider URL', async () => {

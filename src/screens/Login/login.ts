@@ -15,6 +15,14 @@ export function inactiveAccountText(state: string): string {
   return `Tu cuenta está ${word} (${state.trim()}). Contacta a tu proveedor.`;
 }
 
+/** The pairing card's line under its failure title when the phone's account was refused. */
+export const PAIRING_REFUSED_LINE = 'Usuario o contraseña incorrectos desde el celular';
+
+/** The pairing card's line for a failed paired login: the refusal line, or the form's reason when it was something else. */
+export function pairingFailureLine(errorText: string): string {
+  return !errorText || errorText === REFUSED_ERROR ? PAIRING_REFUSED_LINE : errorText;
+}
+
 /** An answer that came back without accepting the account. */
 class RejectedAnswer extends Error {}
 
