@@ -193,6 +193,28 @@ describe('episodes and tracks in the on-demand player', () => {
     await expectVideoPlays(page);
   });
 
+  it('an MKV whose only audio is AC-3 plays its picture and says its audio cannot be played; one with AAC does not', async () => {
+    StreamKnobBoard.set(300005, { ac3Audio: true });
+    const decoded = () => page.evaluate(() => (document.querySelector('video') as unknown as { webkitAudioDecodedByteCount: number }).webkitAudioDecodedByteCount);
+    await page.goto(app.url(`${E2E_MOUNT}vod.html?kind=movie&id=300005&ext=mkv`));
+    await waitFocus('harness-open');
+    await press(page, 'ok');
+    await expectVideoPlays(page);
+    await page.waitForSelector('[data-testid="player-no-audio"]', { timeout: 15000 });
+    expect(await text('player-no-audio')).toContain('AC-3');
+    expect(await decoded()).toBe(0);
+    await openDialog('player-audio');
+    expect(await text('player-track-no-audio')).toContain('AC-3');
+    await press(page, 'back');
+
+    await page.goto(app.url(`${E2E_MOUNT}vod.html?kind=movie&id=300003&ext=mkv`));
+    await waitFocus('harness-open');
+    await press(page, 'ok');
+    await expectVideoPlays(page, { watchMs: 4500 });
+    expect(await decoded()).toBeGreaterThan(0);
+    expect(await page.isVisible('[data-testid="player-no-audio"]')).toBe(false);
+  });
+
   it('HLS subtitles show their cues, and the audio and subtitle choices survive the next episode', async () => {
     await openVod('id=200051&episodes=2&ext=m3u8');
     await expectVideoPlays(page);

@@ -6,6 +6,7 @@
 #   server/demo/media/vod/movie.mp4                75 s, two audio tracks (eng 440 Hz, spa 660 Hz), faststart
 #   server/demo/media/vod/movie.mkv                20 s, one audio track
 #   server/demo/media/vod/movie-2audio.mkv         20 s, both audio tracks (AAC, eng and spa)
+#   server/demo/media/vod/movie-ac3.mkv            20 s, one audio track in AC-3 (eng), which Chromium cannot decode
 #   server/demo/media/vod/movie.m2t                20 s on-demand MPEG-TS, video and the English track
 #   server/demo/media/vod/hls/                     20 s HLS VOD: multivariant playlist, two audio renditions,
 #                                                  two WebVTT subtitle renditions
@@ -61,6 +62,8 @@ ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v 
 ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -map 0:a:1 -c copy \
   -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:1 language=spa -metadata:s:a:1 title="Español" \
   -disposition:a:0 default -disposition:a:1 0 "$MEDIA/vod/movie-2audio.mkv"
+ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -c:v copy -c:a ac3 -b:a 64k \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title="English (AC-3)" "$MEDIA/vod/movie-ac3.mkv"
 ffmpeg -hide_banner -loglevel error -y -i "$MEDIA/vod/movie.mp4" -t 20 -map 0:v -map 0:a:0 -c copy -f mpegts "$MEDIA/vod/movie.m2t"
 
 # --- HLS VOD: first 20 s; video-only variant, audio renditions, WebVTT subtitle renditions ---

@@ -18,7 +18,8 @@ export { STREAM_CONTROL_PATH } from './control';
  * - `/live/{u}/{p}/{id}.ts` and `/live/{u}/{p}/{id}`: endless MPEG-TS; `/live/{u}/{p}/{id}.m3u8`: HLS live
  *   with segments at `hls/{id}/{sequence}.ts` beside it.
  * - `/movie/{u}/{p}/{id}.{ext}` and `/series/{u}/{p}/{id}.{ext}`: "mkv" gets a Matroska file (even ids the
- *   one with both audio tracks, odd ids the one with the English track), "ts" an on-demand MPEG-TS file,
+ *   one with both audio tracks, odd ids the one with the English track, the `ac3Audio` knob one whose only
+ *   audio is AC-3), "ts" an on-demand MPEG-TS file,
  *   "m3u8" the HLS VOD (two audio renditions, two WebVTT subtitle renditions, under `vodhls/{id}/`; the
  *   `hlsVodMinutes` knob makes it longer), anything else the MP4 with two audio tracks (eng, spa). Every
  *   answer takes `Range`.
@@ -125,7 +126,8 @@ async function serveMain(r: DemoRequest, { kind, user, pass, id, ext, maxConnect
     conn.bytesSent += sendFile(r.req, r.res, mediaFile('vod/movie.m2t') as Buffer, TYPES.ts);
     return;
   }
-  const file = ext !== 'mkv' ? 'vod/movie.mp4' : id % 2 === 0 ? 'vod/movie-2audio.mkv' : 'vod/movie.mkv';
+  const mkv = knobs?.ac3Audio ? 'vod/movie-ac3.mkv' : id % 2 === 0 ? 'vod/movie-2audio.mkv' : 'vod/movie.mkv';
+  const file = ext !== 'mkv' ? 'vod/movie.mp4' : mkv;
   conn.bytesSent += sendFile(r.req, r.res, mediaFile(file) as Buffer, ext === 'mkv' ? TYPES.mkv : TYPES.mp4);
 }
 

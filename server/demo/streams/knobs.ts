@@ -40,6 +40,8 @@ export interface StreamKnobs {
   failAfterSeconds?: number;
   /** The HLS VOD of this id lasts this many minutes: its 20 s repeated, timestamps moved on per pass. */
   hlsVodMinutes?: number;
+  /** Its ".mkv" is the 20-s file whose only audio track is AC-3 (which Chromium cannot decode). */
+  ac3Audio?: boolean;
 }
 
 export type StreamKind = 'live' | 'movie' | 'series';

@@ -20,7 +20,16 @@ export interface SessionEvents {
   onLoad?(e: LoadInfo): void;
   onEnd?(): void;
   onError?(e: VideoErrorInfo): void;
+  /**
+   * The picture has played a few seconds and not one byte of audio was decoded: the file's audio is in
+   * a format this browser drops (Chromium and AC-3), or there is none. Reported once per stream.
+   */
+  onNoAudio?(): void;
 }
+
+/** Seconds of playback after which no decoded audio counts as none. */
+const NO_AUDIO_AFTER_SECONDS = 3;
+type WithDecodedAudio = HTMLVideoElement & { webkitAudioDecodedByteCount?: number };
 
 export interface SessionInput extends SessionEvents {
   paused?: boolean;
@@ -51,6 +60,9 @@ export class PlaybackSession {
   private loaded = false;
   private defaultAudio = 0;
   private lastTime = -1;
+  /** Media time of the first progress seen, and whether the missing audio was told. */
+  private playedFrom: number | null = null;
+  private audioChecked = false;
   private lastMove = Date.now();
   private readonly gate: BufferGate;
   private readonly cleanups: Array<() => void> = [];
@@ -170,6 +182,7 @@ export class PlaybackSession {
 
   /** A stream that is meant to play but has not moved for the stall time-out is reported as an error. */
   private checkStall(): void {
+    this.checkAudio();
     const now = Date.now();
     const t = this.video.currentTime;
     if (this.input().paused || this.video.ended || t !== this.lastTime) {
@@ -180,6 +193,20 @@ export class PlaybackSession {
     if (now - this.lastMove >= this.input().stallTimeoutMs) {
       this.fail('StallTimeout', 'El flujo no envía datos');
     }
+  }
+
+  private checkAudio(): void {
+    const v = this.video as WithDecodedAudio;
+    if (this.audioChecked || !this.loaded || typeof v.webkitAudioDecodedByteCount !== 'number') return;
+    if (v.webkitAudioDecodedByteCount > 0) {
+      this.audioChecked = true;
+      return;
+    }
+    if (v.paused || v.readyState < 2) return;
+    if (this.playedFrom === null || v.currentTime < this.playedFrom) this.playedFrom = v.currentTime;
+    if (v.currentTime - this.playedFrom < NO_AUDIO_AFTER_SECONDS) return;
+    this.audioChecked = true;
+    this.emit('onNoAudio');
   }
 
   private seekableEnd(): number {

@@ -32,6 +32,14 @@ export function SeekToast({ toast }: { toast: SeekToastState }) {
   return <Toast testId="player-seek-toast" text={`${toast.action} | ${toast.time}`} style={frame} />;
 }
 
+/** The audio of the file is in a format this TV does not decode (AC-3 / Dolby Digital in Chromium). */
+export const NO_AUDIO_TEXT = '🔇 Este video no tiene audio compatible con este equipo (posible AC-3 / Dolby Digital). Pruebe otra versión del título.';
+
+export function NoAudioNotice() {
+  const frame = { top: 24, maxWidth: 560, textAlign: 'center' as const, borderRadius: 10, background: Colors.overlayHeader, border: `1px solid ${Colors.accent}` };
+  return <Toast testId="player-no-audio" text={NO_AUDIO_TEXT} style={frame} />;
+}
+
 /** Top centre: where playback resumes, and the way back to the start. */
 export function ResumeToast({ time, onStartOver }: { time: string; onStartOver: () => void }) {
   return (
@@ -114,12 +122,15 @@ export function TrackDialog({
   kind,
   tracks,
   choice,
+  noAudio = false,
   onChoose,
   onClose,
 }: {
   kind: TrackDialogKind;
   tracks: VideoTrack[];
   choice: number | null;
+  /** The file's audio was not decodable: the dialog says so under its list. */
+  noAudio?: boolean;
   onChoose: (value: number) => void;
   onClose: () => void;
 }) {
@@ -148,6 +159,11 @@ export function TrackDialog({
           );
         })}
         {tracks.length === 0 ? <div style={{ color: Colors.textSecondary, fontSize: 13, padding: 8 }}>{texts.empty}</div> : null}
+        {kind === 'audio' && noAudio ? (
+          <div data-testid="player-track-no-audio" style={{ color: Colors.textSecondary, fontSize: 13, padding: 8 }}>
+            {NO_AUDIO_TEXT}
+          </div>
+        ) : null}
       </div>
     </Dialog>
   );

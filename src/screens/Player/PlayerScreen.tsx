@@ -21,7 +21,7 @@ import { useLivePlayer } from './useLivePlayer';
 import { usePlayerSetup } from './usePlayerSetup';
 import { useStream } from './useStream';
 import { ZapBanner } from './ZapBanner';
-import { NextEpisodeCard, onDemandButtons, ResumeToast, SeekToast, Timeline, TrackDialog } from './OnDemandLayers';
+import { NextEpisodeCard, NoAudioNotice, onDemandButtons, ResumeToast, SeekToast, Timeline, TrackDialog } from './OnDemandLayers';
 import { useOnDemand } from './useOnDemand';
 
 /** Full-screen playback of a live channel, a movie or an episode. */
@@ -194,6 +194,9 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
         onEnd={() => {
           if (!isLive) od.model.onEnd();
         }}
+        onNoAudio={() => {
+          if (!isLive) od.model.onNoAudio();
+        }}
         onError={(info) => recovery.onError(info)}
       />
       {!isLive && stream.loading && !stream.errorMessage ? <LoadingOverlay /> : null}
@@ -203,6 +206,7 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
       ) : null}
       {resumeShown ? <ResumeToast time={ondemand.resumeToast as string} onStartOver={() => od.model.startOver()} /> : null}
       {controls.formatToast ? <FormatToast mode={controls.formatToast} /> : null}
+      {!isLive && ondemand.noAudioNotice ? <NoAudioNotice /> : null}
       {!isLive && ondemand.seekToast && !controls.visible ? <SeekToast toast={ondemand.seekToast} /> : null}
       {stream.reconnecting ? <ReconnectBanner attempt={stream.attempts} /> : null}
       {!controls.visible && !showDrawer && !stream.errorMessage && !nextEntry ? <FullScreenSurface /> : null}
@@ -272,6 +276,7 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
           kind={ondemand.dialog}
           tracks={ondemand.dialog === 'audio' ? ondemand.audioTracks : ondemand.textTracks}
           choice={ondemand.dialog === 'audio' ? ondemand.audioChoice : ondemand.textChoice}
+          noAudio={ondemand.noAudio}
           onChoose={(value) => od.model.chooseTrack(ondemand.dialog as 'audio', value)}
           onClose={() => od.model.closeDialog()}
         />

@@ -18,6 +18,7 @@ export const NEXT_EPISODE_TICK_MS = 1000;
 /** The card shows in the last this many seconds of an episode longer than `NEXT_EPISODE_MIN_LENGTH`. */
 export const NEXT_EPISODE_LEAD_SECONDS = 40;
 export const NEXT_EPISODE_MIN_LENGTH = 60;
+export const NO_AUDIO_NOTICE_MS = 8000;
 
 export type TrackDialog = 'audio' | 'subtitle';
 
@@ -49,6 +50,10 @@ export interface OnDemandState {
   nextCard: boolean;
   countdown: number;
   dismissed: boolean;
+  /** The item plays without any audio the browser decodes (an AC-3-only file in Chromium). */
+  noAudio: boolean;
+  /** The notice telling so, shown for a few seconds. */
+  noAudioNotice: boolean;
 }
 
 /** What the item playing was opened with (the route's on-demand parameters). */
@@ -122,6 +127,7 @@ export class OnDemandModel {
   private readonly resumeToastTimer = new OneShotTimer();
   private readonly seekToastTimer = new OneShotTimer();
   private readonly countdownTimer = new OneShotTimer();
+  private readonly noAudioTimer = new OneShotTimer();
   private lastSave = 0;
   private loadStarts = 0;
   private loads = 0;
@@ -160,6 +166,8 @@ export class OnDemandModel {
       nextCard: false,
       countdown: NEXT_EPISODE_COUNTDOWN,
       dismissed: false,
+      noAudio: false,
+      noAudioNotice: false,
     });
   }
 
@@ -174,7 +182,7 @@ export class OnDemandModel {
   dispose(): void {
     if (this.isDisposed()) return;
     this.savePlaybackProgress();
-    for (const t of [this.resumeSeek, this.resumeToastTimer, this.seekToastTimer, this.countdownTimer]) t.cancel();
+    for (const t of [this.resumeSeek, this.resumeToastTimer, this.seekToastTimer, this.countdownTimer, this.noAudioTimer]) t.cancel();
     this.store.close();
   }
 
@@ -253,6 +261,13 @@ export class OnDemandModel {
       this.savePlaybackProgress('progress');
     }
     this.checkNextCard(currentTime, seekableDuration);
+  }
+
+  /** The video has played for a while without decoding any audio: say so, once per item. */
+  onNoAudio(): void {
+    if (this.isDisposed() || this.getState().noAudio) return;
+    this.store.set({ noAudio: true, noAudioNotice: true });
+    this.noAudioTimer.start(NO_AUDIO_NOTICE_MS, () => this.store.set({ noAudioNotice: false }));
   }
 
   /** End of the stream: the next episode, else a final record. */
@@ -428,7 +443,10 @@ export class OnDemandModel {
       duration: 0,
       shownDuration: 0,
       resumeToast: null,
+      noAudio: false,
+      noAudioNotice: false,
     });
+    this.noAudioTimer.cancel();
     this.deps.playUrl(url);
     this.deps.showControls();
   }
