@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CANARY_PASSWORD } from '../server/demo/provider/accounts';
-import { clearStreamHistory, StreamKnobBoard } from '../server/demo/streams';
+import { clearStreamHistory, recentStreams, StreamKnobBoard } from '../server/demo/streams';
 import { expectVideoPlays } from './assert';
 import { E2E_MOUNT } from './build';
 import { startApp, type App } from './fixtures';
@@ -119,6 +119,23 @@ describe('on-demand player', () => {
     await waitTime('>= 74.5', 10000);
     await leave();
     expect((await resume()).some((r) => Number(r.id) === 100005)).toBe(false);
+  });
+
+  it('an on-demand ".ts" file plays to its end as a programme, not a broken live stream; a press on the bar seeks there', async () => {
+    await openVod('id=100013&ext=ts');
+    await expectVideoPlays(page);
+    await page.waitForSelector('[data-testid="player-timeline"]');
+    expect(await text('player-duration')).toBe('00:20');
+    // The pointer remote: a press at 3/4 of the bar goes to 00:15.
+    const bar = await page.locator('[data-testid="player-timeline"] > div').boundingBox();
+    if (!bar) throw new Error('no timeline bar');
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await waitTime('>= 14.5', 5000);
+    await page.waitForFunction(() => document.querySelector('video')?.ended === true, null, { timeout: 20000 });
+    await page.waitForTimeout(500);
+    expect(await exists('player-reconnect')).toBe(false);
+    expect(await exists('player-error')).toBe(false);
+    expect(recentStreams().filter((c) => c.id === 100013 && c.ext === 'ts')).toHaveLength(1);
   });
 
   it('leaving at 75 % puts the title first, at 95 % takes it off; no record, store or sync copy holds the password', async () => {
