@@ -405,6 +405,9 @@ describe('settings screen', () => {
     expect(await text(page, 'speed-text')).toContain('Buena');
     expect(await page.getByTestId('speed-provider').getAttribute('data-state')).toBe('unreachable');
     expect(await text(page, 'speed-provider')).toContain('Tu red funciona');
+    // The account check carries the credentials: the proxy's log lines never do.
+    expect(app!.logs.some((l) => l.includes('player_api.php'))).toBe(true);
+    expect(app!.logs.filter((l) => l.includes('password=demo') || l.includes('username=demo'))).toEqual([]);
   });
 
   it('every window by remote: Back and "✕" close it and give the card back; the "demo" footer; refresh and backup ignored while running', async () => {
