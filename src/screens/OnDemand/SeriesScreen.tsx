@@ -1,23 +1,21 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ScreenProps } from '../../app/screenProps';
 import { SeriesDetailsModel } from '../../onDemand/seriesDetailsModel';
 import type { XtreamEpisode } from '../../services/xtream/types';
-import { createBrowserDeps, type BrowserDeps } from './browserDeps';
+import type { BrowserDeps } from './browserDeps';
 import { BrowserScreen } from './BrowserScreen';
 import { SERIES } from './catalogKinds';
 import { SeriesDetailsDialog } from './SeriesDetailsDialog';
-import { useBrowserModel, useOwnedModel } from './useBrowser';
+import { useBrowserRoute } from './useBrowser';
 
 export interface SeriesScreenProps extends ScreenProps<'Series'> {
   deps?: BrowserDeps;
 }
 
 /** Route `Series`: the series browser and its seasons-and-episodes dialog. */
-export default function SeriesScreen({ navigation, route, deps: given }: SeriesScreenProps) {
-  const { server, user, initialCategory } = route.params;
-  const deps = useMemo(() => given ?? createBrowserDeps(server, user), [given, server, user]);
-  const { model, state } = useBrowserModel(SERIES, deps, { server, user, initialCategory });
-  const details = useOwnedModel(() => new SeriesDetailsModel(deps, { server, user }), (m) => m.getState());
+export default function SeriesScreen(props: SeriesScreenProps) {
+  const { navigation } = props;
+  const { deps, model, state, details, screen } = useBrowserRoute(SERIES, props, (d, account) => new SeriesDetailsModel(d, account));
   const series = details.state.series;
 
   // Progress read again on coming back from the player reaches the open dialog.
@@ -33,15 +31,7 @@ export default function SeriesScreen({ navigation, route, deps: given }: SeriesS
   }, [details.model, navigation]);
 
   return (
-    <BrowserScreen
-      model={model}
-      state={state}
-      server={server}
-      user={user}
-      onBack={() => navigation.back()}
-      onOpen={(record) => void details.model.open(record)}
-      dialogOpen={series !== null}
-    >
+    <BrowserScreen {...screen} onOpen={(record) => void details.model.open(record)} dialogOpen={series !== null}>
       {series && (
         <SeriesDetailsDialog
           model={details.model}

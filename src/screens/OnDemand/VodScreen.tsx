@@ -1,23 +1,21 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/screenProps';
-import { createBrowserDeps, type BrowserDeps } from './browserDeps';
+import type { BrowserDeps } from './browserDeps';
 import { resumeFor } from './browserRules';
 import { BrowserScreen } from './BrowserScreen';
 import { MOVIES, type BrowserRecord } from './catalogKinds';
 import { MovieDetailsDialog } from './MovieDetailsDialog';
 import { MovieDetailsModel } from '../../onDemand/movieDetailsModel';
-import { useBrowserModel, useOwnedModel } from './useBrowser';
+import { useBrowserRoute } from './useBrowser';
 
 export interface VodScreenProps extends ScreenProps<'Vod'> {
   deps?: BrowserDeps;
 }
 
 /** Route `Vod`: the movie browser and its detail dialog. */
-export default function VodScreen({ navigation, route, deps: given }: VodScreenProps) {
-  const { server, user, initialCategory } = route.params;
-  const deps = useMemo(() => given ?? createBrowserDeps(server, user), [given, server, user]);
-  const { model, state } = useBrowserModel(MOVIES, deps, { server, user, initialCategory });
-  const details = useOwnedModel(() => new MovieDetailsModel(deps, { server, user }), (m) => m.getState());
+export default function VodScreen(props: VodScreenProps) {
+  const { navigation } = props;
+  const { deps, model, state, details, screen } = useBrowserRoute(MOVIES, props, (d, account) => new MovieDetailsModel(d, account));
   const movie = details.state.movie;
 
   const play = useCallback(
@@ -26,15 +24,7 @@ export default function VodScreen({ navigation, route, deps: given }: VodScreenP
   );
 
   return (
-    <BrowserScreen
-      model={model}
-      state={state}
-      server={server}
-      user={user}
-      onBack={() => navigation.back()}
-      onOpen={(record) => void details.model.open(record)}
-      dialogOpen={movie !== null}
-    >
+    <BrowserScreen {...screen} onOpen={(record) => void details.model.open(record)} dialogOpen={movie !== null}>
       {movie && (
         <MovieDetailsDialog
           state={details.state}

@@ -1,6 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Navigation } from '../../app/navigation';
 import { useFocusEffect } from '../../app/screenContext';
-import type { BrowserDeps } from './browserDeps';
+import type { DetailAccount } from '../../onDemand/detailDeps';
+import type { ServerEntry, UserSession } from '../../types';
+import { createBrowserDeps, type BrowserDeps } from './browserDeps';
 import { CatalogBrowserModel, type BrowserAccount, type BrowserState } from './browserModel';
 import type { KindConfig } from './catalogKinds';
 
@@ -41,4 +44,28 @@ export function useOwnedModel<M extends Disposable, S>(create: () => M, read: (m
   const state = useSyncExternalStore(model.subscribe, () => read(model));
   useEffect(() => () => model.dispose(), [model]);
   return { model, state };
+}
+
+interface DetailModel extends Disposable {
+  getState(): unknown;
+}
+
+export interface BrowserRouteProps {
+  navigation: Navigation;
+  route: { params: { server: ServerEntry; user: UserSession; initialCategory?: string } };
+  deps?: BrowserDeps;
+}
+
+/** What both browser routes hold: their deps, the browser model, the detail dialog's model and the layout's props. */
+export function useBrowserRoute<M extends DetailModel>(
+  config: KindConfig,
+  { navigation, route, deps: given }: BrowserRouteProps,
+  createDetails: (deps: BrowserDeps, account: DetailAccount) => M,
+) {
+  const { server, user, initialCategory } = route.params;
+  const deps = useMemo(() => given ?? createBrowserDeps(server, user), [given, server, user]);
+  const { model, state } = useBrowserModel(config, deps, { server, user, initialCategory });
+  const details = useOwnedModel(() => createDetails(deps, { server, user }), (m) => m.getState() as ReturnType<M['getState']>);
+  const screen = { model, state, server, user, onBack: () => navigation.back() };
+  return { deps, model, state, details, screen };
 }
