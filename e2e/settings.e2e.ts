@@ -290,7 +290,8 @@ describe('settings screen', () => {
     expect(line.open()).toEqual([]);
     const lastClose = Math.max(...line.log.filter((e) => e.openedAt < closedAt).map((e) => e.closedAt ?? Infinity));
     expect(lastClose - closedAt).toBeLessThan(1000);
-    await page.waitForTimeout(5500);
+    // That a cancelled run writes no result when its phase would have ended is held on the fake clock
+    // (speedTest.test.ts); here the window reopens as it was left and starts again at once.
     await choose(page, 'settings-card-speed');
     expect(await text(page, 'speed-text')).toMatch(/Midiendo transferencia/);
     await waitForFocus(page, 'speed-start');
