@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ALL = ['bundle', 'catalog', 'search', 'tv', 'zap', 'screens', 'speedtest', 'catalogue-grid', 'multiview', 'seek'];
+const ALL = ['bundle', 'catalog', 'search', 'tv', 'zap', 'screens', 'speedtest', 'catalogue-grid', 'multiview', 'seek', 'searchScreen'];
 
 async function run(): Promise<void> {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
@@ -46,6 +46,123 @@ const POSTER_COLUMNS = 6;
 const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
+
+interface ContentProps {
+  model: SearchModel;
+  state: Pick<SearchState, 'loading' | 'query' | 'results' | 'tab' | 'mode' | 'resume' | 'movieFavorites' | 'seriesFavorites' | 'history' | 'remoteRunning'>;
+  openChannel: (channel: CatalogChannel) => void;
+}
+
+/** The content area: loading, history and tips, the empty states or the result groups. Typing leaves it as it is. */
+const SearchContent = memo(function SearchContent({ model, state, openChannel }: ContentProps) {
+  const { results, query, tab, mode } = state;
+  const q = query.trim();
+  const total = results.channels.length + results.movies.length + results.series.length;
+  const heading = (group: GroupName, count: number) => {
+    const { text, featured } = groupHeading(group, tab, count);
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 8px' }}>
+        <div data-testid={`search-heading-${group}`} style={{ fontSize: 14, fontWeight: 'bold', color: CYAN }}>
+          {text}
+        </div>
+        {featured && (
+          <Chip focusKey={`search-see-all-${group}`} testId={`search-see-all-${group}`} onFocus={() => model.handleTabFocus()} onPress={() => model.selectTab(tabOfGroup(group))}>
+            Ver todos
+          </Chip>
+        )}
+      </div>
+    );
+  };
+
+  const posterGroup = (group: 'movies' | 'series', records: readonly (CatalogMovie | CatalogSeries)[]) => {
+    const kind = group === 'movies' ? 'movie' : 'series';
+    const favorites = group === 'movies' ? state.movieFavorites : state.seriesFavorites;
+    return (
+      <section data-testid={`search-group-${group}`}>
+        {heading(group, records.length)}
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${POSTER_COLUMNS}, ${posterWidth}px)`, gap: GAP }}>
+          {groupCards(group, tab, records).map((record, at) => {
+            const marks = cardMarks(record, kind, mode, state.resume);
+            const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
+            return (
+              <FocusableCard
+                key={`${String(id)}-${at}`}
+                focusKey={`search-card-${group}-${at}`}
+                testId={`search-card-${group}`}
+                title={record.name}
+                imageUrl={group === 'movies' ? (record as CatalogMovie).stream_icon : (record as CatalogSeries).cover}
+                subtitle={marks.subtitle}
+                badge={marks.badge}
+                progressPercentage={marks.progress}
+                isFavorite={favorites.includes(Number(id))}
+                onFocused={() => model.handleTabFocus()}
+                onPress={() => (group === 'movies' ? model.openMovie(record as CatalogMovie) : void model.openSeries(record as CatalogSeries))}
+              />
+            );
+          })}
+        </div>
+      </section>
+    );
+  };
+
+  let content;
+  if (state.loading) {
+    content = <BigSpinnerPanel testId="search-loading" title="Indexando catálogo de TV, Películas y Series..." />;
+  } else if (q === '') {
+    content = (
+      <div data-testid="search-history-panel">
+        {state.history.length > 0 && (
+          <div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+              <div style={{ fontSize: 14, fontWeight: 'bold', color: Colors.textPrimary }}>🕒 BÚSQUEDAS RECIENTES</div>
+              <Chip focusKey="search-history-clear" testId="search-history-clear" onFocus={() => model.handleTabFocus()} onPress={() => void model.handleClearHistory()}>
+                Borrar historial
+              </Chip>
+            </div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {state.history.map((text, at) => (
+                <Chip key={`${text}-${at}`} focusKey={`search-recent-${at}`} testId="search-recent" onFocus={() => model.handleTabFocus()} onPress={() => model.handleRecentSearch(text)}>
+                  {`🔍 ${text}`}
+                </Chip>
+              ))}
+            </div>
+          </div>
+        )}
+        <TipsCard />
+      </div>
+    );
+  } else if (total === 0) {
+    content = state.remoteRunning ? (
+      <BigSpinnerPanel testId="search-remote-wait" title="Buscando en catálogo y filmografía en la nube..." line={`Ampliando resultados para "${query}"`} />
+    ) : (
+      <div data-testid="search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 40 }}>
+        <div style={{ fontSize: 40 }}>🔍</div>
+        <div style={{ fontSize: 15, color: Colors.textPrimary }}>{`No encontramos resultados para "${query}"`}</div>
+        <div style={{ fontSize: 13, color: Colors.textSecondary }}>Intenta con otra palabra clave o revisa la ortografía</div>
+      </div>
+    );
+  } else {
+    content = (
+      <div data-testid="search-results">
+        {groupShown('channels', tab) && results.channels.length > 0 && (
+          <section data-testid="search-group-channels">
+            {heading('channels', results.channels.length)}
+            <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
+              {groupCards('channels', tab, results.channels).map((channel, at) => (
+                <ChannelResultCard key={`${String(channel.stream_id)}-${at}`} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
+              ))}
+            </div>
+          </section>
+        )}
+        {groupShown('movies', tab) && results.movies.length > 0 && posterGroup('movies', results.movies)}
+        {groupShown('series', tab) && results.series.length > 0 && posterGroup('series', results.series)}
+      </div>
+    );
+  }
+  return content;
+}, (a, b) => a.model === b.model && a.openChannel === b.openChannel && CONTENT_KEYS.every((k) => a.state[k] === b.state[k]));
+
+const CONTENT_KEYS = ['loading', 'query', 'results', 'tab', 'mode', 'resume', 'movieFavorites', 'seriesFavorites', 'history', 'remoteRunning'] as const;
 
 /** Route `Search`: the whole catalogue by title or by cast, widened by the remote search server. */
 export default function SearchScreen({ navigation, route, deps: given }: SearchScreenProps) {
@@ -115,107 +232,6 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
     ['series', `🍿 SERIES (${results.series.length})`],
   ];
 
-  const heading = (group: GroupName, count: number) => {
-    const { text, featured } = groupHeading(group, tab, count);
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 8px' }}>
-        <div data-testid={`search-heading-${group}`} style={{ fontSize: 14, fontWeight: 'bold', color: CYAN }}>
-          {text}
-        </div>
-        {featured && (
-          <Chip focusKey={`search-see-all-${group}`} testId={`search-see-all-${group}`} onPress={() => model.selectTab(tabOfGroup(group))}>
-            Ver todos
-          </Chip>
-        )}
-      </div>
-    );
-  };
-
-  const posterGroup = (group: 'movies' | 'series', records: readonly (CatalogMovie | CatalogSeries)[]) => {
-    const kind = group === 'movies' ? 'movie' : 'series';
-    const favorites = group === 'movies' ? state.movieFavorites : state.seriesFavorites;
-    return (
-      <section data-testid={`search-group-${group}`}>
-        {heading(group, records.length)}
-        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${POSTER_COLUMNS}, ${posterWidth}px)`, gap: GAP }}>
-          {groupCards(group, tab, records).map((record, at) => {
-            const marks = cardMarks(record, kind, mode, state.resume);
-            const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
-            return (
-              <FocusableCard
-                key={`${String(id)}-${at}`}
-                focusKey={`search-card-${group}-${at}`}
-                testId={`search-card-${group}`}
-                title={record.name}
-                imageUrl={group === 'movies' ? (record as CatalogMovie).stream_icon : (record as CatalogSeries).cover}
-                subtitle={marks.subtitle}
-                badge={marks.badge}
-                progressPercentage={marks.progress}
-                isFavorite={favorites.includes(Number(id))}
-                onFocused={() => model.handleTabFocus()}
-                onPress={() => (group === 'movies' ? model.openMovie(record as CatalogMovie) : void model.openSeries(record as CatalogSeries))}
-              />
-            );
-          })}
-        </div>
-      </section>
-    );
-  };
-
-  let content;
-  if (state.loading) {
-    content = <BigSpinnerPanel testId="search-loading" title="Indexando catálogo de TV, Películas y Series..." />;
-  } else if (q === '') {
-    content = (
-      <div data-testid="search-history-panel">
-        {state.history.length > 0 && (
-          <div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
-              <div style={{ fontSize: 14, fontWeight: 'bold', color: Colors.textPrimary }}>🕒 BÚSQUEDAS RECIENTES</div>
-              <Chip focusKey="search-history-clear" testId="search-history-clear" onPress={() => void model.handleClearHistory()}>
-                Borrar historial
-              </Chip>
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              {state.history.map((text, at) => (
-                <Chip key={`${text}-${at}`} focusKey={`search-recent-${at}`} testId="search-recent" onPress={() => model.handleRecentSearch(text)}>
-                  {`🔍 ${text}`}
-                </Chip>
-              ))}
-            </div>
-          </div>
-        )}
-        <TipsCard />
-      </div>
-    );
-  } else if (total === 0) {
-    content = state.remoteRunning ? (
-      <BigSpinnerPanel testId="search-remote-wait" title="Buscando en catálogo y filmografía en la nube..." line={`Ampliando resultados para "${query}"`} />
-    ) : (
-      <div data-testid="search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 40 }}>
-        <div style={{ fontSize: 40 }}>🔍</div>
-        <div style={{ fontSize: 15, color: Colors.textPrimary }}>{`No encontramos resultados para "${query}"`}</div>
-        <div style={{ fontSize: 13, color: Colors.textSecondary }}>Intenta con otra palabra clave o revisa la ortografía</div>
-      </div>
-    );
-  } else {
-    content = (
-      <div data-testid="search-results">
-        {groupShown('channels', tab) && results.channels.length > 0 && (
-          <section data-testid="search-group-channels">
-            {heading('channels', results.channels.length)}
-            <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
-              {groupCards('channels', tab, results.channels).map((channel, at) => (
-                <ChannelResultCard key={`${String(channel.stream_id)}-${at}`} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
-              ))}
-            </div>
-          </section>
-        )}
-        {groupShown('movies', tab) && results.movies.length > 0 && posterGroup('movies', results.movies)}
-        {groupShown('series', tab) && results.series.length > 0 && posterGroup('series', results.series)}
-      </div>
-    );
-  }
 
   return (
     <div
@@ -281,10 +297,12 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
         )}
         <div
           data-testid="search-content"
+          data-results-for={state.resultsFor}
+          data-remote-titles={state.resultsRemote}
           onFocusCapture={(event) => (event.target as HTMLElement).scrollIntoView({ block: 'nearest' })}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
         >
-          {content}
+          <SearchContent model={model} state={state} openChannel={openChannel} />
         </div>
       </div>
       {state.toast && <Toast testId="search-toast" text={state.toast} style={{ bottom: 24, background: 'rgba(0, 0, 0, 0.85)', borderRadius: 8, border: `1px solid ${CYAN}` }} />}

@@ -53,6 +53,10 @@ export interface SearchState {
   remotePerson: RemotePerson | null;
   remoteRunning: boolean;
   results: CatalogHits;
+  /** What the results held were matched for: "{mode}|{query}". */
+  resultsFor: string;
+  /** How many remote titles took part in them. */
+  resultsRemote: number;
   toast: string | null;
   focus: FocusCommand | null;
 }
@@ -110,6 +114,8 @@ export class SearchModel extends StateModel<SearchState> {
       remotePerson: null,
       remoteRunning: false,
       results: NO_RESULTS,
+      resultsFor: '',
+      resultsRemote: 0,
       toast: null,
       focus: null,
     });
@@ -252,6 +258,7 @@ export class SearchModel extends StateModel<SearchState> {
     this.set({ zone: 'mode', preferred: 'none' });
   }
 
+  /** A tab, or any control below the tab row (cards, history, "Ver todos"): the key table leaves them to the focus engine. */
   handleTabFocus(): void {
     this.set({ zone: 'tabs' });
   }
@@ -464,12 +471,13 @@ export class SearchModel extends StateModel<SearchState> {
     const tag = ++this.matchTag;
     const s = this.state;
     if (s.loading) return;
+    const resultsFor = `${s.mode}|${s.query}`;
     if (s.query.trim().length < 2) {
-      if (s.results !== NO_RESULTS) this.set({ results: NO_RESULTS });
+      this.set({ results: NO_RESULTS, resultsFor, resultsRemote: 0 });
       return;
     }
     const answer = await this.deps.catalog.search({ query: s.query, mode: s.mode, hideAdult: s.isKid, remoteTitles: s.remoteTitles });
     if (this.isDisposed() || tag !== this.matchTag) return;
-    this.set({ results: { channels: answer.channels, movies: answer.movies, series: answer.series } });
+    this.set({ results: { channels: answer.channels, movies: answer.movies, series: answer.series }, resultsFor, resultsRemote: s.remoteTitles.length });
   }
 }
