@@ -46,7 +46,8 @@ export function Chip({
 }
 
 /** `FocusableChannelCard`: logo (or 📺), name on two lines (cyan while focused), and the live mark. */
-export const ChannelResultCard = memo(function ChannelResultCard({
+export const ChannelResultCard = memo(
+  function ChannelResultCard({
   channel,
   focusKey,
   onPress,
@@ -98,7 +99,15 @@ export const ChannelResultCard = memo(function ChannelResultCard({
       )}
     </TvFocusable>
   );
-});
+  },
+  // Each catalogue answer is a fresh copy: a card is kept while what it shows is the same.
+  (a, b) =>
+    a.focusKey === b.focusKey &&
+    a.onPress === b.onPress &&
+    a.channel.stream_id === b.channel.stream_id &&
+    a.channel.name === b.channel.name &&
+    a.channel.stream_icon === b.channel.stream_icon,
+);
 
 export function BigSpinnerPanel({ title, line, testId }: { title: string; line?: string; testId: string }) {
   return (

@@ -47,6 +47,64 @@ const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
 
+interface PosterResultProps {
+  model: SearchModel;
+  group: 'movies' | 'series';
+  at: number;
+  record: CatalogMovie | CatalogSeries;
+  subtitle: string | null;
+  badge: string | null;
+  progress: number | null;
+  favorite: boolean;
+}
+
+const idOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_id : (p.record as CatalogSeries).series_id);
+const imageOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_icon : (p.record as CatalogSeries).cover);
+
+/**
+ * One movie or series card. Every answer of the catalogue is a fresh copy, so a card is kept while
+ * what it shows is the same, whichever copy holds it.
+ */
+const PosterResult = memo(
+  function PosterResult(props: PosterResultProps) {
+    const { model, group, at, record } = props;
+    const latest = useRef(record);
+    useEffect(() => {
+      latest.current = record;
+    });
+    const onPress = useCallback(
+      () => (group === 'movies' ? model.openMovie(latest.current as CatalogMovie) : void model.openSeries(latest.current as CatalogSeries)),
+      [model, group],
+    );
+    const onFocused = useCallback(() => model.handleTabFocus(), [model]);
+    return (
+      <FocusableCard
+        focusKey={`search-card-${group}-${at}`}
+        testId={`search-card-${group}`}
+        title={record.name}
+        imageUrl={imageOf(props)}
+        subtitle={props.subtitle}
+        badge={props.badge}
+        progressPercentage={props.progress}
+        isFavorite={props.favorite}
+        onFocused={onFocused}
+        onPress={onPress}
+      />
+    );
+  },
+  (a, b) =>
+    a.model === b.model &&
+    a.group === b.group &&
+    a.at === b.at &&
+    idOf(a) === idOf(b) &&
+    a.record.name === b.record.name &&
+    imageOf(a) === imageOf(b) &&
+    a.subtitle === b.subtitle &&
+    a.badge === b.badge &&
+    a.progress === b.progress &&
+    a.favorite === b.favorite,
+);
+
 interface ContentProps {
   model: SearchModel;
   state: Pick<SearchState, 'loading' | 'query' | 'results' | 'tab' | 'mode' | 'resume' | 'movieFavorites' | 'seriesFavorites' | 'history' | 'remoteRunning'>;
@@ -85,18 +143,16 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
             const marks = cardMarks(record, kind, mode, state.resume);
             const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
             return (
-              <FocusableCard
+              <PosterResult
                 key={`${String(id)}-${at}`}
-                focusKey={`search-card-${group}-${at}`}
-                testId={`search-card-${group}`}
-                title={record.name}
-                imageUrl={group === 'movies' ? (record as CatalogMovie).stream_icon : (record as CatalogSeries).cover}
+                model={model}
+                group={group}
+                at={at}
+                record={record}
                 subtitle={marks.subtitle}
                 badge={marks.badge}
-                progressPercentage={marks.progress}
-                isFavorite={favorites.includes(Number(id))}
-                onFocused={() => model.handleTabFocus()}
-                onPress={() => (group === 'movies' ? model.openMovie(record as CatalogMovie) : void model.openSeries(record as CatalogSeries))}
+                progress={marks.progress}
+                favorite={favorites.includes(Number(id))}
               />
             );
           })}
