@@ -34,6 +34,22 @@ afterEach(() => {
 });
 
 describe('remote key events', () => {
+  it('lets a held arrow repeat once per painted frame, and never holds back a fresh press', async () => {
+    vi.useFakeTimers();
+    const fed: string[] = [];
+    onFocusKey((keyName, phase) => fed.push(`${keyName}:${phase}`));
+    press('ArrowDown');
+    press('ArrowDown', { repeat: true });
+    press('ArrowDown', { repeat: true });
+    press('ArrowDown', { repeat: true });
+    expect(fed).toEqual(['down:down', 'down:down']);
+    await vi.advanceTimersByTimeAsync(40);
+    press('ArrowDown', { repeat: true });
+    press('ArrowUp');
+    expect(fed).toEqual(['down:down', 'down:down', 'down:down', 'up:down']);
+    expect(names).toEqual(['down', 'down', 'down', 'up']);
+  });
+
   it('emits onTvRemoteKey with the key name and keeps the page from scrolling', () => {
     const event = press('ArrowDown');
     press('', { keyCode: 417 });

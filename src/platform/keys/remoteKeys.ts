@@ -186,8 +186,26 @@ function handleKeyDown(event: KeyboardEvent): void {
     dispatchBack();
     return;
   }
+  if (event.repeat && ARROW_KEYS.has(keyName)) {
+    // A held arrow repeats faster than a TV draws a move: a repeat waits for the frame of the one
+    // before to be painted, so the picture follows the key instead of freezing until its release.
+    if (repeatAwaitingFrame) return;
+    repeatAwaitingFrame = true;
+    afterNextPaint(() => (repeatAwaitingFrame = false));
+  }
   feedFocus(keyName, 'down', event);
   emitRemoteKey(keyName, event.repeat);
+}
+
+const ARROW_KEYS: ReadonlySet<TvKeyName> = new Set<TvKeyName>(['up', 'down', 'left', 'right']);
+let repeatAwaitingFrame = false;
+
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 16);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 function handleKeyUp(event: KeyboardEvent): void {
@@ -237,6 +255,7 @@ export function installRemoteKeys(source: KeySource = window): () => void {
 export function resetRemoteKeysForTests(): void {
   listeners.length = 0;
   focusListeners.length = 0;
+  repeatAwaitingFrame = false;
   backHandlers.length = 0;
   fallbackBack = null;
   textSink = null;
