@@ -50,6 +50,15 @@ const factories: Record<EngineKind, () => Promise<EngineFactory>> = {
   native: async () => (await import('./engines/nativeEngine')).createNativeEngine,
 };
 
+// Once an engine's code is in, the next session starts it in the same task: awaiting even a settled
+// import lets the page run a render and its events first, and that is the time a channel change waits.
+const loadedFactories: Partial<Record<EngineKind, EngineFactory>> = {};
+async function loadFactory(kind: EngineKind): Promise<EngineFactory> {
+  const factory = await factories[kind]();
+  loadedFactories[kind] = factory;
+  return factory;
+}
+
 const WATCHDOG_MS = 1000;
 
 export class PlaybackSession {
@@ -103,7 +112,7 @@ export class PlaybackSession {
     const { url, headers } = resolveSource(this.src, this.input().headers, this.input().headerSet);
     this.loading = true;
     try {
-      const factory = await factories[kind]();
+      const factory = loadedFactories[kind] ?? (await loadFactory(kind));
       const engine = await factory(this.video, {
         url,
         headers,

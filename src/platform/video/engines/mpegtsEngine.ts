@@ -6,8 +6,12 @@ import { createNativeEngine } from './nativeEngine';
  * MPEG-TS through mpegts.js (MSE): live channels, and on-demand files in that container (which end,
  * and whose end is not an error). Only the first audio stream of the TS is played.
  */
+type Mpegts = typeof import('mpegts.js').default;
+/** Kept once loaded, so a later stream is set up without waiting for the module again. */
+let loaded: Mpegts | null = null;
+
 export const createMpegtsEngine: EngineFactory = async (video, options) => {
-  const { default: mpegts } = await import('mpegts.js');
+  const mpegts = loaded ?? (loaded = (await import('mpegts.js')).default);
   if (!mpegts.isSupported()) return createNativeEngine(video, options);
   mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false });
 
