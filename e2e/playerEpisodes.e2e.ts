@@ -237,9 +237,14 @@ describe('episodes and tracks in the on-demand player', () => {
     await waitFocus('player-track-1');
     await press(page, 'ok');
     await page.waitForSelector('[data-testid="player-track-dialog"]', { state: 'detached' });
+    // hls.js switched to the Spanish rendition: its playlist and segments are fetched.
+    const fetched = (part: string) =>
+      page.waitForFunction((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part, { timeout: 15000 });
+    await fetched('vodhls/200051/audio_spa.m3u8');
     // The 20-s episode ends and the next one plays with both choices still made.
     await waitOpened(200052, 30000);
     await expectVideoPlays(page);
+    await fetched('vodhls/200052/audio_spa.m3u8');
     await cue();
     if (!(await page.isVisible('[data-testid="player-controls"]'))) await press(page, 'up');
     await page.waitForSelector('[data-testid="player-controls"]');
