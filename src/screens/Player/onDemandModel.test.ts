@@ -266,6 +266,21 @@ describe('an episode opened without its season', () => {
   });
 });
 
+describe('audio the browser does not decode', () => {
+  it('shows the notice once for 8 s, keeps the mark for the dialog, and clears it for the next episode', async () => {
+    const w = open({ contentType: 'series', contentId: '701', episodeList: EPISODES, seriesName: 'Serie X', title: 'Serie X - T3 E1: Uno' });
+    w.load();
+    w.model.onNoAudio();
+    expect(w.model.getState()).toMatchObject({ noAudio: true, noAudioNotice: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(w.model.getState()).toMatchObject({ noAudio: true, noAudioNotice: false });
+    w.model.onNoAudio();
+    expect(w.model.getState().noAudioNotice).toBe(false);
+    w.model.handlePlayNextEpisode();
+    expect(w.model.getState()).toMatchObject({ noAudio: false, noAudioNotice: false });
+  });
+});
+
 describe('getTrackLabel', () => {
   it.each([
     [{ language: 'eng', title: 'English' }, 'Pista de Audio', 0, 'Inglés (English)'],
