@@ -205,6 +205,12 @@ const ARM_FOCUS = `
   0;
 `;
 
+/** The page's running totals from CDP `Performance.getMetrics` (durations in seconds). */
+async function pageMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
 async function measureFocus(companion: Companion, rates: number[]): Promise<string[]> {
   const browser = await launch();
   const lines: string[] = [];
@@ -214,6 +220,7 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
     await page.addInitScript('globalThis.__name = (f) => f;');
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.goto(companion.url);
     await loginWithRemote(page, 'demo', 'demo');
     await waitForRoute(page, 'ProfileSelect', STEP_TIMEOUT_MS);
@@ -231,17 +238,22 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
+      let metricsBefore: Record<string, number> = {};
       for (let i = 0; i < FOCUS_MOVES + 3; i += 1) {
+        if (i === 3) metricsBefore = await pageMetrics(cdp);
         await page.evaluate(ARM_FOCUS);
         await page.keyboard.press('ArrowDown');
         const t = await page.evaluate(() => window.__focusMove!);
         if (i >= 3 && Number.isFinite(t)) times.push(t);
         await page.waitForTimeout(60);
       }
+      const metricsAfter = await pageMetrics(cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const p95 = quantile(times, 0.95);
+      const per = (name: string) => ((metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)) / FOCUS_MOVES;
       lines.push(
         `   ×${rate} focus move down the "all channels" grid (${count.trim()}): median ${ms(median(times))}, p95 ${ms(p95)} over ${times.length} moves (target p95 <= 50 ms: ${mark(p95 <= 50)})`,
+        `      main thread per move, incl. the 60 ms pause after it: tasks ${ms(per('TaskDuration') * 1000)}, script ${ms(per('ScriptDuration') * 1000)}, style ${ms(per('RecalcStyleDuration') * 1000)} (${per('RecalcStyleCount').toFixed(1)}×), layout ${ms(per('LayoutDuration') * 1000)} (${per('LayoutCount').toFixed(1)}×)`,
       );
     }
   } finally {
