@@ -241,6 +241,7 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
       let metricsBefore: Record<string, number> = {};
       for (let i = 0; i < FOCUS_MOVES + 3; i += 1) {
         if (i === 3) metricsBefore = await pageMetrics(cdp);
+        if (i === 3 && process.env.TV_TRACE) await page.context().browser()!.startTracing(page, { path: process.env.TV_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz'] });
         await page.evaluate(ARM_FOCUS);
         await page.keyboard.press('ArrowDown');
         const t = await page.evaluate(() => window.__focusMove!);
@@ -248,6 +249,7 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
         await page.waitForTimeout(60);
       }
       const metricsAfter = await pageMetrics(cdp);
+      if (process.env.TV_TRACE) await page.context().browser()!.stopTracing();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const p95 = quantile(times, 0.95);
       const per = (name: string) => ((metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)) / FOCUS_MOVES;
