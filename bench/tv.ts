@@ -13,7 +13,8 @@
  *
  * CDP's throttling slows the page's main thread only; a worker runs at full speed, so the worker's own
  * busy time is printed multiplied by the rate as the estimate for a TV. Run alone with
- * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates.
+ * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates, `TV_ONLY=focus` runs the
+ * focus moves alone, `TV_TRACE=file.json` writes a Chromium trace of the measured focus moves.
  */
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -241,7 +242,10 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
       let metricsBefore: Record<string, number> = {};
       for (let i = 0; i < FOCUS_MOVES + 3; i += 1) {
         if (i === 3) metricsBefore = await pageMetrics(cdp);
-        if (i === 3 && process.env.TV_TRACE) await page.context().browser()!.startTracing(page, { path: process.env.TV_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz'] });
+        if (i === 3 && process.env.TV_TRACE) {
+          const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'];
+          await browser.startTracing(page, { path: process.env.TV_TRACE, categories });
+        }
         await page.evaluate(ARM_FOCUS);
         await page.keyboard.press('ArrowDown');
         const t = await page.evaluate(() => window.__focusMove!);
@@ -249,7 +253,7 @@ async function measureFocus(companion: Companion, rates: number[]): Promise<stri
         await page.waitForTimeout(60);
       }
       const metricsAfter = await pageMetrics(cdp);
-      if (process.env.TV_TRACE) await page.context().browser()!.stopTracing();
+      if (process.env.TV_TRACE) await browser.stopTracing();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const p95 = quantile(times, 0.95);
       const per = (name: string) => ((metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)) / FOCUS_MOVES;

@@ -12,21 +12,31 @@ initFocus();
 const channel = (id: number): LiveChannel => ({ stream_id: id, name: `Canal ${id}`, stream_icon: `http://127.0.0.1/logo/${id}.png` });
 
 describe('channel grid', () => {
-  it('keeps a failed logo with its channel when a search moves the channels to other places', async () => {
+  it('loads logos once the page is idle, and keeps a failed logo with its channel when a search moves the channels', async () => {
     // The grid builds the rows inside its measured box; jsdom measures nothing.
     const measure = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    const show = (channels: LiveChannel[]) =>
+    const render = (channels: LiveChannel[]) =>
       act(async () => root.render(<ChannelGrid channels={channels} columns={2} favoriteIds={new Set()} onPress={() => {}} onFocused={() => {}} />));
+    const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const show = async (channels: LiveChannel[]) => {
+      await render(channels);
+      await idle();
+    };
     const logoOf = (id: number) => {
       const card = container.querySelector(`[data-stream-id="${id}"]`);
       if (!card) return null;
       return card.querySelector('img') ? 'img' : card.textContent?.includes('📺') ? '📺' : null;
     };
 
-    await show([channel(1), channel(2), channel(3)]);
+    // A card mounts with an empty logo box; its image is asked for at the next idle moment.
+    await render([channel(1), channel(2), channel(3)]);
+    expect(container.querySelectorAll('[data-stream-id] img')).toHaveLength(0);
+    expect(logoOf(1)).toBeNull();
+    await idle();
+    expect([logoOf(1), logoOf(2), logoOf(3)]).toEqual(['img', 'img', 'img']);
     await act(async () => container.querySelector('[data-stream-id="1"] img')!.dispatchEvent(new Event('error')));
     expect(logoOf(1)).toBe('📺');
 
