@@ -157,8 +157,13 @@ describe('on-demand player', () => {
     await leave();
     expect((await resume()).some((r) => Number(r.id) === 100007)).toBe(false);
 
-    // The continue-watching push reaches the sync host 2 s after the last change.
-    await page.waitForTimeout(3500);
+    // The continue-watching push reaches the sync host shortly after the last change: wait for a copy with its records.
+    const syncedText = () =>
+      readdirSync(dataDir, { recursive: true, withFileTypes: true })
+        .filter((f) => f.isFile())
+        .map((f) => readFileSync(path.join(f.parentPath, f.name)).toString('latin1'))
+        .join('\n');
+    for (const until = Date.now() + 15_000; !syncedText().includes('containerExtension') && Date.now() < until; ) await page.waitForTimeout(100);
     const dump = await page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
@@ -174,8 +179,7 @@ describe('on-demand player', () => {
     );
     expect(dump).toContain('@resume_p_default');
     expect(dump).not.toContain(CANARY_PASSWORD);
-    const files = readdirSync(dataDir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
-    const synced = files.map((f) => readFileSync(path.join(f.parentPath, f.name)).toString('latin1')).join('\n');
+    const synced = syncedText();
     expect(synced).toContain('canary');
     expect(synced).not.toContain(CANARY_PASSWORD);
   });
