@@ -75,6 +75,50 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
     return () => clearTimeout(timer);
   }, [isFront, focusKey, contentShown]);
 
+  useEffect(() => {
+    // The page's focus and the spatial focus stay one on the front screen. A focused element can vanish
+    // (a layer of the platform's own closing, a screen removed) or be focused while its layer was still
+    // inert, and the spatial focus drops a pending move when a key comes first. Then the element the
+    // spatial focus names takes the page's focus again, or the spatial focus follows the element that
+    // holds the page's focus, or, with neither, the screen's first element takes both.
+    const node = layer.current;
+    if (!isFront || !contentShown || !node) return undefined;
+    const doc = node.ownerDocument;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      timer = null;
+      const active = doc.activeElement;
+      const onBody = !active || active === doc.body;
+      // The on-screen keyboard, or a layer of the platform's own, holds it.
+      if (!onBody && !node.contains(active)) return;
+      const current = getCurrentFocusKey();
+      const focusables = [...node.querySelectorAll<HTMLElement>('[data-focus-key]')];
+      const holder = focusables.find((el) => el.dataset.focusKey === current);
+      if (holder) {
+        if (onBody) holder.focus({ preventScroll: true });
+        return;
+      }
+      const own = !onBody && active instanceof HTMLElement ? active.closest<HTMLElement>('[data-focus-key]') : null;
+      if (own?.dataset.focusKey && node.contains(own)) void setFocus(own.dataset.focusKey);
+      else if (onBody) void setFocus(focusables[0]?.dataset.focusKey ?? focusKey);
+    };
+    const soon = () => {
+      if (timer === null) timer = setTimeout(check, 0);
+    };
+    // The whole stack is watched: a screen below or above being removed can take the focused element with it.
+    const observer = new MutationObserver(soon);
+    observer.observe(node.parentElement ?? node, { childList: true, subtree: true });
+    doc.addEventListener('focusout', soon);
+    const sweep = setInterval(soon, 300);
+    soon();
+    return () => {
+      observer.disconnect();
+      doc.removeEventListener('focusout', soon);
+      clearInterval(sweep);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [isFront, contentShown, focusKey]);
+
   return (
     <div
       ref={layer}

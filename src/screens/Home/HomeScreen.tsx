@@ -26,7 +26,8 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const bar = warningBarText(h.expiry);
   const panel = infoPanel(h.highlighted, panelConfig, h.resumeItems.length, h.profile);
   const control = (entry: HomeEntry) => ({
-    highlighted: h.highlighted === entry,
+    // Under an open dialog no tile stays lit: the dialog holds the one focus.
+    highlighted: h.highlighted === entry && !h.exitOpen && !h.listOpen,
     onFocus: () => h.setHighlighted(entry),
     testId: `home-${entry}`,
   });

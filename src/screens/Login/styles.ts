@@ -57,9 +57,10 @@ export const styles = {
     padding: '6px 10px',
     fontSize: 12,
   },
+  // A text box, not a control: nothing of the focus colour, so it never reads as a second focus.
   preview: {
-    background: 'rgba(0, 210, 255, 0.12)',
-    border: `1px solid ${Colors.focusBorder}`,
+    background: 'rgba(255, 255, 255, 0.06)',
+    border: `1px dashed ${Colors.textMuted}`,
     borderRadius: 8,
     padding: '6px 10px',
     fontSize: 12,

@@ -18,7 +18,7 @@ interface RowProps {
 
 const ROW_FRAME = { border: Sizes.focusBorderWidth, scale: 1.02 };
 
-/** `CategoryItemRow`: the selected row tinted with a bar on its left, the focused one brighter with a cyan border. */
+/** `CategoryItemRow`: the selected row tinted with an amber bar on its left (never the focus colour), the focused one brighter with a cyan border. */
 const CategoryItemRow = memo(function CategoryItemRow({ prefix, id, name, selected, preferred, onSelect }: RowProps) {
   return (
     <TvFocusable
@@ -38,9 +38,9 @@ const CategoryItemRow = memo(function CategoryItemRow({ prefix, id, name, select
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         fontWeight: focused || selected ? 'bold' : 'normal',
-        color: focused ? '#ffffff' : selected ? Colors.focusBorder : Colors.textPrimary,
-        background: focused ? 'rgba(0, 210, 255, 0.22)' : selected ? 'rgba(0, 210, 255, 0.1)' : 'transparent',
-        borderLeft: `4px solid ${selected ? Colors.focusBorder : 'transparent'}`,
+        color: focused ? '#ffffff' : selected ? Colors.accent : Colors.textPrimary,
+        background: focused ? 'rgba(0, 210, 255, 0.22)' : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
+        borderLeft: `4px solid ${selected ? Colors.accent : 'transparent'}`,
       })}
     >
       {name}
