@@ -46,8 +46,9 @@ function MultiViewCellView(props: MultiViewCellProps) {
         'data-channel-id': channel ? String(channel.stream_id) : undefined,
         'data-error': cell.error ?? undefined,
       }}
-      frame={{ border: 3, color: active ? Colors.focusBorder : 'rgba(255, 255, 255, 0.12)', restColor: active ? Colors.focusBorder : 'rgba(255, 255, 255, 0.12)' }}
-      lit={active}
+      // The focused cell is framed in the focus colour; the active one, while the focus is elsewhere (its
+      // picker, the back button), keeps a bright frame of another colour, so it never reads as a second focus.
+      frame={{ border: 3, color: Colors.focusBorder, restColor: active ? Colors.accent : 'rgba(255, 255, 255, 0.12)' }}
       style={{ position: 'relative', boxSizing: 'border-box', width: '100%', height: '100%', overflow: 'hidden', background: '#000', borderRadius: 4 }}
     >
       {channel ? (
@@ -105,7 +106,7 @@ function MultiViewCellView(props: MultiViewCellProps) {
         </>
       ) : (
         <div data-testid={`mv-cell-${index}-empty`} style={{ ...centred, background: Colors.cardBackground }}>
-          <span style={{ width: 44, height: 44, borderRadius: 22, border: `2px solid ${active ? Colors.focusBorder : Colors.textMuted}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 26, color: Colors.textPrimary }}>
+          <span style={{ width: 44, height: 44, borderRadius: 22, border: `2px solid ${active ? Colors.accent : Colors.textMuted}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 26, color: Colors.textPrimary }}>
             +
           </span>
           <span style={{ fontSize: 13, fontWeight: 'bold', color: Colors.textPrimary }}>{label}</span>

@@ -28,7 +28,7 @@ export function Chip({
       testId={testId}
       onPress={onPress}
       onFocus={onFocus}
-      frame={{ border: 2, color: CYAN, restColor: selected ? 'rgba(0, 210, 255, 0.5)' : 'transparent', glow: 'rgba(0, 210, 255, 0.4)', scale: 1.04 }}
+      frame={{ border: 2, color: CYAN, restColor: selected ? 'rgba(255, 183, 3, 0.6)' : 'transparent', glow: 'rgba(0, 210, 255, 0.4)', scale: 1.04 }}
       attributes={{ 'aria-pressed': selected }}
       style={(focused) => ({
         padding: '6px 12px',

@@ -167,7 +167,7 @@ export function SeriesWindow({ state, favorite, resume, records, onClose, onFavo
                 preferred={at === 0}
                 onPress={() => onSeason(season)}
                 attributes={{ 'aria-pressed': season === state.season }}
-                frame={{ border: 2, color: '#00d2ff', restColor: season === state.season ? 'rgba(0, 210, 255, 0.6)' : 'transparent', scale: 1.04 }}
+                frame={{ border: 2, color: '#00d2ff', restColor: season === state.season ? 'rgba(255, 183, 3, 0.6)' : 'transparent', scale: 1.04 }}
                 style={{
                   padding: '5px 10px',
                   borderRadius: 14,

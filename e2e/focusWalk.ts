@@ -73,10 +73,11 @@ function checkFocus(): FocusReport {
   if (document.querySelector('[data-testid="app-installer"]')) return report(null, document.activeElement);
 
   const keyboard = document.querySelector('[data-testid="on-screen-keyboard"]');
-  const keyboardShown = !!keyboard && getComputedStyle(keyboard).visibility !== 'hidden' && (keyboard as HTMLElement).offsetParent !== null;
+  const keyboardShown = !!keyboard && getComputedStyle(keyboard).visibility !== 'hidden' && keyboard.getBoundingClientRect().height > 0;
   const overlay = document.querySelector('[data-testid="page-overlay"]');
   // Where the focus belongs: the outside page over everything, else the open keyboard, else the front screen.
-  const front = overlay ?? (keyboardShown ? keyboard : route);
+  // With the keyboard open the focus is on its keys, or still on the field it edits.
+  const front = overlay ?? (keyboardShown && keyboard!.contains(document.activeElement) ? keyboard : route);
   const active = document.activeElement;
   if (!front) return report('no front screen', active);
   if (!active || active === document.body || active === document.documentElement) {
@@ -175,7 +176,7 @@ async function fromHome(tile: string, route: string): Promise<Page> {
   return page;
 }
 
-const START: Record<string, () => Promise<Page>> = {
+export const START: Record<string, () => Promise<Page>> = {
   Login: async () => {
     app = await startApp();
     await app.page.waitForSelector('[data-testid="login-intro"], [data-testid="login-form"]', { timeout: 20_000 });
@@ -194,7 +195,15 @@ const START: Record<string, () => Promise<Page>> = {
     await waitForRoute(page, 'Player');
     return page;
   },
+  MultiView: async () => {
+    const page = await fromHome('home-live', 'LiveTv');
+    await choose(page, 'live-multi');
+    await waitForRoute(page, 'MultiView');
+    return page;
+  },
   Vod: () => fromHome('home-vod', 'Vod'),
+  Series: () => fromHome('home-series', 'Series'),
+  Search: () => fromHome('home-search', 'Search'),
   Settings: () => fromHome('home-settings', 'Settings'),
 };
 
@@ -213,8 +222,10 @@ async function settled(page: Page): Promise<FocusReport> {
   }
 }
 
-describe('one focus, always visible, under random keys', () => {
-  it.each(Object.keys(START).map((name, i) => [name, 1009 + i * 7919] as const))('from %s (seed %i)', async (screen, seed) => {
+/** One walk per screen named, each with its own seed. */
+export function describeWalks(screens: string[]): void {
+  describe('one focus, always visible, under random keys', () => {
+  it.each(screens.map((name) => [name, 1009 + Object.keys(START).indexOf(name) * 7919] as const))('from %s (seed %i)', async (screen, seed) => {
     let page = await START[screen]();
     const next = random(seed);
     const history: string[] = [];
@@ -238,3 +249,4 @@ describe('one focus, always visible, under random keys', () => {
     }
   }, 240_000);
 });
+}
