@@ -1,5 +1,5 @@
 import { Suspense, useEffect, type ComponentType, useMemo, useRef, useState } from 'react';
-import { FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { doesFocusableExist, FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { KeyScope } from '../platform/keys';
 import { focusIsWithin } from '../components/focusWithin';
 import { Durations } from '../theme';
@@ -98,6 +98,8 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
         if (onBody) holder.focus({ preventScroll: true });
         return;
       }
+      // The spatial focus on an element elsewhere (the on-screen keyboard's keys) is left where it is.
+      if (!onBody && current && current !== focusKey && doesFocusableExist(current)) return;
       const own = !onBody && active instanceof HTMLElement ? active.closest<HTMLElement>('[data-focus-key]') : null;
       if (own?.dataset.focusKey && node.contains(own)) void setFocus(own.dataset.focusKey);
       else if (onBody) void setFocus(focusables[0]?.dataset.focusKey ?? focusKey);
