@@ -22,3 +22,14 @@ export function visibleToProfile<T>(list: readonly T[], isKid: boolean, nameOf: 
 export function categoryAsksPin(id: string, name: unknown, unlocked: ReadonlySet<string>, fixedIds: ReadonlySet<string>): boolean {
   return !fixedIds.has(id) && !unlocked.has(id) && isAdultContent(name);
 }
+
+/** The category that waited for the PIN, now unlocked for the visit; null when none was waiting. */
+export function unlockWaitingCategory(
+  waiting: { category_id: string | number; category_name: string } | null,
+  unlocked: Set<string>,
+): { id: string; name: string } | null {
+  if (!waiting) return null;
+  const id = String(waiting.category_id);
+  unlocked.add(id);
+  return { id, name: waiting.category_name };
+}

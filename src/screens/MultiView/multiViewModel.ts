@@ -3,7 +3,7 @@ import type { VideoErrorInfo } from '../../platform/video';
 import { accountOf, xtreamFor, type XtreamClient } from '../../services/XtreamService';
 import { ALL_ID, FAVORITES_ID, FIXED_IDS, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import type { FavoriteId, ServerEntry, UserSession } from '../../types';
-import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
+import { categoryAsksPin, unlockWaitingCategory, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
 import { nextLiveVariant } from '../../utils/streamVariants';
@@ -334,12 +334,9 @@ export class MultiViewModel extends StateModel<MultiViewState> {
   }
 
   pinAccepted(): void {
-    const target = this.getState().pinFor;
+    const passed = unlockWaitingCategory(this.getState().pinFor, this.unlocked);
     this.store.set({ pinFor: null });
-    if (!target) return;
-    const id = String(target.category_id);
-    this.unlocked.add(id);
-    this.selectPickerCategory(id, target.category_name);
+    if (passed) this.selectPickerCategory(passed.id, passed.name);
   }
 
   pinCancelled(): void {

@@ -1,6 +1,6 @@
 import type { XtreamAccount } from '../../services/XtreamService';
 import { FIXED_IDS, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
-import { categoryAsksPin } from '../../utils/kidsFilter';
+import { categoryAsksPin, unlockWaitingCategory } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState';
 import type { DrawerDeps } from './drawerDeps';
@@ -127,12 +127,9 @@ export class DrawerModel extends StateModel<DrawerState> {
   }
 
   pinAccepted(): void {
-    const target = this.getState().pinFor;
+    const passed = unlockWaitingCategory(this.getState().pinFor, this.unlocked);
     this.store.set({ pinFor: null });
-    if (!target) return;
-    const id = String(target.category_id);
-    this.unlocked.add(id);
-    void this.switchTo(id, target.category_name);
+    if (passed) void this.switchTo(passed.id, passed.name);
   }
 
   pinCancelled(): void {
