@@ -95,6 +95,27 @@ async function keyboardOpen(page: Page): Promise<void> {
   await page.waitForSelector(KEYBOARD, { state: 'visible' });
 }
 
+/** Moves the on-screen keyboard's focus onto a key with the arrows, without pressing it. */
+async function walkTo(page: Page, keyId: string): Promise<void> {
+  for (let step = 0; step < 30; step += 1) {
+    const probe = await page.evaluate((id) => {
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, h: r.height };
+      };
+      const active = document.activeElement;
+      const target = document.querySelector(`${'[data-testid="on-screen-keyboard"]'} [data-key="${id}"]`);
+      return active && target ? { key: active.getAttribute('data-key'), at: centre(active), to: centre(target) } : null;
+    }, keyId);
+    if (!probe) throw new Error('the on-screen keyboard is not focused');
+    if (probe.key === keyId) return;
+    const dy = probe.to.y - probe.at.y;
+    if (Math.abs(dy) > probe.at.h / 2) await press(page, dy > 0 ? 'down' : 'up');
+    else await press(page, probe.to.x > probe.at.x ? 'right' : 'left');
+  }
+  throw new Error(`could not reach key "${keyId}"`);
+}
+
 /** OK on one on-screen key → the input's new value painted. */
 async function keyEchoes(page: Page): Promise<number[]> {
   await keyboardOpen(page);
@@ -134,6 +155,9 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
     await press(page, 'up');
     await page.waitForSelector(KEYBOARD, { state: 'visible' });
   }
+  // Onto the search key first, then the text typed on a real keyboard and OK at once: the query is
+  // submitted before it could settle by itself.
+  await walkTo(page, 'done');
   const current = await page.inputValue('[data-testid="search-input"]');
   for (let i = 0; i < current.length; i += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type(query);
@@ -147,6 +171,7 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
           if (e.key !== 'Enter') return;
           window.removeEventListener('keydown', onKey, true);
           const t0 = performance.now();
+          (window as unknown as { __submitAt: number }).__submitAt = t0;
           requestAnimationFrame(function frame() {
             if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - t0));
             else requestAnimationFrame(frame);
@@ -157,8 +182,7 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
       setTimeout(() => resolve(Number.NaN), 20_000);
     });
   }, selector);
-  // Only the search key's OK is timed: the walk to it is arrows.
-  await pressKeyboardKey(page, 'done');
+  await press(page, 'ok');
   return page.evaluate(() => (window as unknown as { __mark: Promise<number> }).__mark);
 }
 
@@ -175,7 +199,8 @@ async function remoteToPainted(page: Page, query: string): Promise<number> {
             .pop() as PerformanceResourceTiming | undefined;
           const el = document.querySelector<HTMLElement>(sel);
           if (answer && el && Number(el.dataset.remoteTitles) > 0) {
-            requestAnimationFrame(() => resolve(performance.now() - answer.responseEnd));
+            const from = Math.max(answer.responseEnd, (window as unknown as { __submitAt: number }).__submitAt);
+            requestAnimationFrame(() => resolve(performance.now() - from));
             return;
           }
           if (performance.now() - started > 15_000) resolve(Number.NaN);

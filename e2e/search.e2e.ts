@@ -4,6 +4,7 @@ import { startApp, type App, type StartAppOptions } from './fixtures';
 import { ID_BASE } from '../server/demo/provider/catalog';
 import { episodeId } from '../server/demo/provider/details';
 import type { SearchControl } from '../server/demo/search';
+import { expectVideoPlays } from './assert';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
 import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
@@ -289,6 +290,19 @@ describe('search screen', () => {
     await search(page, 'titanic');
     await waitStatus(page, '✓ ');
     expect(await page.getByTestId('search-card-movies').count()).toBeGreaterThan(0);
+  });
+
+  it('a channel result plays', async () => {
+    const page = await reachSearch();
+    await search(page, 'azteca');
+    await choose(page, 'search-tab-live');
+    await press(page, 'down');
+    await waitForFocus(page, 'search-channel-card');
+    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(name).toMatch(/Azteca/);
+    await press(page, 'ok');
+    await waitForRoute(page, 'Player');
+    await expectVideoPlays(page);
   });
 });
 
