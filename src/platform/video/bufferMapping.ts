@@ -11,6 +11,7 @@ export interface MpegtsSettings {
   isLive: true;
   enableStashBuffer: false;
   lazyLoad: false;
+  deferLoadAfterSourceOpen: false;
   liveBufferLatencyChasing: true;
   liveBufferLatencyMaxLatency: number;
   liveBufferLatencyMinRemain: number;
@@ -22,7 +23,9 @@ export interface MpegtsSettings {
 /**
  * The IO stash stays off: it holds received bytes back from the demuxer until it is full or its speed
  * sampler has run for half a second, so the first frame of a live stream waits that long, and the
- * bytes it holds are not buffered media the element could play. The start threshold is the gate's.
+ * bytes it holds are not buffered media the element could play. The request is not held back for the
+ * MediaSource's `sourceopen` either: on a channel change that event waits for the page's next frames,
+ * while mpegts.js keeps what arrives first until the source is open. The start threshold is the gate's.
  */
 export function mpegtsSettings(b: BufferConfig): MpegtsSettings {
   const max = Math.max(sec(b.maxBufferMs), 1);
@@ -30,6 +33,7 @@ export function mpegtsSettings(b: BufferConfig): MpegtsSettings {
     isLive: true,
     enableStashBuffer: false,
     lazyLoad: false,
+    deferLoadAfterSourceOpen: false,
     liveBufferLatencyChasing: true,
     liveBufferLatencyMaxLatency: max,
     liveBufferLatencyMinRemain: Math.min(sec(b.minBufferMs), max * 0.8),
