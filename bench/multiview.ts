@@ -9,7 +9,6 @@
  * with `npx tsx bench/multiview.ts`.
  */
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { E2E_MOUNT, buildE2ePages } from '../e2e/build';
 import { startApp } from '../e2e/fixtures';
@@ -17,6 +16,7 @@ import { press } from '../e2e/remote';
 import { focusOn, waitForFocus, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
+import { runIfMain } from './runMain';
 
 const RATE = 4;
 const SAMPLE_MS = 1000;
@@ -205,12 +205,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

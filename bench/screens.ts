@@ -4,13 +4,13 @@
  * and ×4 (CDP throttling, a TV-class processor). A fresh TV per rate, so the first opening is really
  * the first of the run. Run alone with `npx tsx bench/screens.ts`.
  */
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/fixtures';
 import { press } from '../e2e/remote';
 import { choose, focusOn, loginWithRemote, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
+import { runIfMain } from './runMain';
 
 const TILES = [
   { testId: 'home-live', route: 'LiveTv' },
@@ -106,12 +106,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

@@ -5,12 +5,12 @@
  * at the seek's target (within 0.5 s). Runs at CPU ×1 and ×4 (CDP `Emulation.setCPUThrottlingRate`).
  * Target: p95 at most 500 ms. Run alone with `npx tsx bench/seek.ts` (or `npm run bench -- seek`).
  */
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { E2E_MOUNT, buildE2ePages } from '../e2e/build';
 import { startApp } from '../e2e/fixtures';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
+import { runIfMain } from './runMain';
 
 const ROUNDS = 2;
 const STEPS = 6;
@@ -98,12 +98,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

@@ -19,12 +19,12 @@
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { loginWithRemote, choose, waitForRoute, focusOn } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
+import { runIfMain } from './runMain';
 
 const RATES = (process.env.TV_RATES ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
 /** Ways of reading the lists compared at the first rate; the later rates use the first (the app's own). */
@@ -308,12 +308,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

@@ -8,7 +8,6 @@
  * real time from the first byte (`burstSeconds: 0`); `ZAP_FIRST_BYTE_MS` adds a first-byte delay to
  * every stream. Run alone with `npx tsx bench/zap.ts`.
  */
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { E2E_MOUNT, buildE2ePages } from '../e2e/build';
 import { startApp } from '../e2e/fixtures';
@@ -16,6 +15,7 @@ import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
 import { StreamKnobBoard } from '../server/demo/streams';
 import { STAGE_SCRIPT, ZapStages } from './zapStages';
+import { runIfMain } from './runMain';
 
 const ZAPS = 24;
 const FIRST_BYTE_MS = Number(process.env.ZAP_FIRST_BYTE_MS ?? 0) || 0;
@@ -177,12 +177,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);
