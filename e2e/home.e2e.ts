@@ -4,6 +4,7 @@ import { startApp, type App } from './fixtures';
 import { focusedTestId } from './keyboard';
 import { press } from './remote';
 import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { putStored } from './browserFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -11,22 +12,6 @@ afterEach(async () => {
   app = null;
 });
 
-/** Writes one value into the app's key-value store (IndexedDB), as a saved playback would. */
-function putStored(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('korvan-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readwrite').objectStore('kv').put(v, k);
-          req.onsuccess = () => resolve();
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 /**
  * Back from the search screen: its input takes the focus by itself and opens the keyboard, so Back

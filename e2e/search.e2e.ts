@@ -8,6 +8,7 @@ import { expectVideoPlays } from './assert';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
 import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { putStored as putStoredText } from './browserFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -17,22 +18,8 @@ afterEach(async () => {
 
 const keyboard = '[data-testid="on-screen-keyboard"]';
 
-/** Writes one value into the app's key-value store (IndexedDB), as the app would have saved it. */
-function putStored(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('korvan-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readwrite').objectStore('kv').put(v, k);
-          req.onsuccess = () => resolve();
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    [key, JSON.stringify(value)] as const,
-  );
-}
+/** Writes one value into the app's key-value store as JSON, as the app would have saved it. */
+const putStored = (page: Page, key: string, value: unknown) => putStoredText(page, key, JSON.stringify(value));
 
 async function reachSearch(options: StartAppOptions = {}, seed?: (page: Page) => Promise<void>): Promise<Page> {
   app = await startApp(options);

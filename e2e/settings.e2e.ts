@@ -9,6 +9,7 @@ import { startApp, type App, type StartAppOptions } from './fixtures';
 import { press } from './remote';
 import { isAdultContent } from '../src/utils/adultFilter';
 import { choose, focusOn, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { putStored } from './browserFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -67,22 +68,6 @@ function snapshot(dir: string): Record<string, string> {
   return out;
 }
 
-/** Writes one value into the app's key-value store (IndexedDB). */
-function putStored(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('korvan-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readwrite').objectStore('kv').put(v, k);
-          req.onsuccess = () => resolve();
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 describe('settings screen', () => {
   it('cards and windows by remote: footer, buffer mode, account, PIN change, Back order', async () => {
