@@ -1,5 +1,5 @@
 import type { HttpSettings } from '../../platform/http';
-import type { LooseNumber } from '../../services/xtream/types';
+import type { LooseNumber, XtreamMovie } from '../../services/xtream/types';
 
 /**
  * The catalogue as the screens receive it: compact records holding only the fields the screens read,
@@ -23,19 +23,21 @@ export type CatalogChannel = CompactBase & {
   stream_icon?: string;
 };
 
-export type CatalogMovie = CompactBase & {
-  stream_id: LooseNumber;
-  stream_icon?: string;
-  rating?: LooseNumber;
-  container_extension?: string;
-  added?: LooseNumber;
-  year?: LooseNumber;
-  releaseDate?: LooseNumber;
-  releasedate?: LooseNumber;
-  release_date?: LooseNumber;
-  cast?: string;
-  director?: string;
-};
+/** The provider's movie fields the screens read. */
+type MovieFields =
+  | 'stream_id'
+  | 'stream_icon'
+  | 'rating'
+  | 'container_extension'
+  | 'added'
+  | 'year'
+  | 'releaseDate'
+  | 'releasedate'
+  | 'release_date'
+  | 'cast'
+  | 'director';
+
+export type CatalogMovie = CompactBase & Pick<XtreamMovie, MovieFields>;
 
 export type CatalogSeries = CompactBase & {
   series_id: LooseNumber;
