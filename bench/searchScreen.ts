@@ -8,9 +8,11 @@
  *   results, by title, by cast, and for a kid profile; and the remote server's answer arriving →
  *   the results with its titles painted.
  * The catalogue's worker is not slowed by CDP; its own busy time is printed × the rate beside.
- * Run alone with `npx tsx bench/searchScreen.ts`.
+ * Run alone with `npx tsx bench/searchScreen.ts`. BREAKDOWN=1 adds where each submit's time goes
+ * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
+ * TRACE=file.json writes Chromium traces of three submits.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +29,36 @@ const TITLE_QUERIES = ['el padrino', 'spider', 'star wars', 'titanic', 'rey leon
 const CAST_QUERIES = ['al pacino', 'christopher nolan', 'pete docter', 'tom hardy', 'keanu reeves', 'emilia clarke'];
 const KEY_ECHOES = 24;
 const KEYBOARD = '[data-testid="on-screen-keyboard"]';
+/** BREAKDOWN=1 prints where each submit's time goes; NOIMG=1 refuses the demo's images (posters, logos). */
+const BREAKDOWN = process.env.BREAKDOWN === '1';
+const NO_IMAGES = process.env.NOIMG === '1';
+/** TRACE=file.json writes a Chromium trace of the adult profile's first three title submits. */
+const TRACE = process.env.TRACE;
+
+/**
+ * Timestamps of the catalogue worker's calls, kept in the page: each call posted, and each answer's
+ * arrival with the time its data took to read (the structured clone is read on first access).
+ */
+const WATCH_WORKER = `
+  (() => {
+    const Base = window.Worker;
+    const log = (window.__calls = { out: new Map(), in: new Map() });
+    window.Worker = class extends Base {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const t = performance.now();
+          const id = event.data && event.data.id;
+          log.in.set(id, [t, performance.now() - t]);
+        });
+      }
+      postMessage(message, ...rest) {
+        if (message && typeof message.id === 'number') log.out.set(message.id, [performance.now(), message.method]);
+        return super.postMessage(message, ...rest);
+      }
+    };
+  })();
+`;
 
 const p95 = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,6 +81,8 @@ const WATCH_LONG_TASKS = `
 async function openSearch(app: App, seedKid: boolean): Promise<{ page: Page; readyMs: number; longestTaskMs: number }> {
   const { page } = app;
   await page.addInitScript('globalThis.__name = (f) => f;');
+  if (BREAKDOWN) await page.addInitScript(WATCH_WORKER);
+  if (NO_IMAGES) await page.route('**/img/**', (route) => route.abort());
   await page.goto(app.url('/'));
   await loginWithRemote(page, 'demo', 'demo');
   await waitForRoute(page, 'ProfileSelect');
@@ -173,8 +207,10 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
           const t0 = performance.now();
           (window as unknown as { __submitAt: number }).__submitAt = t0;
           requestAnimationFrame(function frame() {
-            if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - t0));
-            else requestAnimationFrame(frame);
+            if (document.querySelector(sel)) {
+              (window as unknown as { __seenAt: number }).__seenAt = performance.now();
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            } else requestAnimationFrame(frame);
           });
         },
         true,
@@ -183,7 +219,55 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
     });
   }, selector);
   await press(page, 'ok');
-  return page.evaluate(() => (window as unknown as { __mark: Promise<number> }).__mark);
+  const total = await page.evaluate(() => (window as unknown as { __mark: Promise<number> }).__mark);
+  if (BREAKDOWN) breakdowns.push({ ...((await page.evaluate(READ_BREAKDOWN)) as Breakdown), mode, query, total });
+  return total;
+}
+
+interface Breakdown {
+  /** Submit → the search call posted to the worker. */
+  toCall: number;
+  /**
+   * The call posted → its answer dispatched in the page: the worker's work (unscaled) and the wait for
+   * the page's thread, still busy with the submit's own rendering when the answer comes back.
+   */
+  worker: number;
+  /** Reading the answer's data (the structured clone). */
+  read: number;
+  /** The answer → the first frame whose DOM holds the results (React, the screen's own work). */
+  toDom: number;
+  /** That frame → the next one (style, layout, paint, images decoded). */
+  toPaint: number;
+  /** The longest main-thread task in the span. */
+  longest: number;
+  calls: number;
+}
+const breakdowns: (Breakdown & { mode: string; query: string; total: number })[] = [];
+
+/** Reads the last submit's split from the page's marks (see WATCH_WORKER). */
+const READ_BREAKDOWN = `(() => {
+  const t0 = window.__submitAt, seen = window.__seenAt, end = performance.now();
+  const log = window.__calls;
+  const calls = [...log.out.entries()].filter(([id, [t, m]]) => m === 'globalSearch' && t >= t0 && log.in.has(id) && log.in.get(id)[0] <= seen);
+  const last = calls[calls.length - 1];
+  const [outAt] = last ? last[1] : [NaN];
+  const [inAt, read] = last ? log.in.get(last[0]) : [NaN, NaN];
+  const longest = Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= t0 && s <= end).map(([, d]) => d));
+  return { toCall: outAt - t0, worker: inAt - outAt, read, toDom: seen - inAt, toPaint: end - seen, longest, calls: calls.length };
+})()`;
+
+function printBreakdowns(label: string): void {
+  if (breakdowns.length === 0) return;
+  console.log(`   where the submit time goes (${label}; medians, ms):`);
+  const keys = ['total', 'toCall', 'worker', 'read', 'toDom', 'toPaint', 'longest'] as const;
+  console.log(`     ${'mode'.padEnd(6)} ${keys.map((k) => k.padStart(8)).join('')}`);
+  for (const mode of ['title', 'cast']) {
+    const rows = breakdowns.filter((b) => b.mode === mode);
+    if (rows.length === 0) continue;
+    console.log(`     ${mode.padEnd(6)} ${keys.map((k) => median(rows.map((r) => r[k])).toFixed(0).padStart(8)).join('')}`);
+  }
+  if (process.env.BREAKDOWN_ROWS === '1') for (const b of breakdowns) console.log(`     ${JSON.stringify(b)}`);
+  breakdowns.length = 0;
 }
 
 /** The remote server's answer for the query → the results holding its titles painted. */
@@ -221,8 +305,12 @@ async function run(kid: boolean) {
     const echo = kid ? [] : await keyEchoes(page);
     const title: number[] = [];
     const remote: number[] = [];
-    for (const q of TITLE_QUERIES) {
+    for (const [at, q] of TITLE_QUERIES.entries()) {
+      const tracing = TRACE && !kid && at < 3;
+      const browser = page.context().browser();
+      if (tracing && browser) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] });
       title.push(await submitQuery(page, q, 'title'));
+      if (tracing && browser) writeFileSync(TRACE.replace(/(\.json)?$/, `-${at}.json`), await browser.stopTracing());
       if (!kid) remote.push(await remoteToPainted(page, q));
     }
     const cast: number[] = [];
@@ -247,7 +335,7 @@ const line = (label: string, values: number[], target: number) => {
 
 export async function main(): Promise<void> {
   await buildApp(REPO_ROOT, () => {});
-  console.log(`   Chromium, CPU ×${RATE}, large preset (20,000 channels, 150,000 movies, 30,000 series)`);
+  console.log(`   Chromium, CPU ×${RATE}, large preset (20,000 channels, 150,000 movies, 30,000 series)${NO_IMAGES ? ', images refused' : ''}`);
   const adult = await run(false);
   console.log(`   time to ready (OK on the dock → loading view gone): ${ms(adult.readyMs)}`);
   console.log(`   longest main-thread task in that span: ${ms(adult.longestTaskMs)} (target <= 50 ms: ${adult.longestTaskMs <= 50 ? 'met' : 'missed'})`);
@@ -255,9 +343,11 @@ export async function main(): Promise<void> {
   line('submit → results painted, title', adult.title, 100);
   line('submit → results painted, cast', adult.cast, 100);
   line('remote answer → results painted', adult.remote, 100);
+  printBreakdowns('adult profile');
   const kid = await run(true);
   line('submit → results painted, kid', kid.title, 100);
   console.log(`   kid profile: time to ready ${ms(kid.readyMs)}, longest task ${ms(kid.longestTaskMs)}`);
+  printBreakdowns('kid profile');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
