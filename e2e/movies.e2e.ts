@@ -274,7 +274,7 @@ describe('Movies', () => {
   });
 
   it('"▶ Reanudar" plays from the saved position and "↺ Desde Inicio" from the start', async () => {
-    const saved = { id: 100_003, type: 'movie', title: 'Guardada', poster: '', position: 20, duration: 75, percentage: 27, updatedAt: Date.now() };
+    const saved = { id: 100_001, type: 'movie', title: 'Guardada', poster: '', position: 20, duration: 75, percentage: 27, updatedAt: Date.now() };
     for (const [button, where] of [
       ['movie-resume', '>= 20'],
       ['movie-restart', '< 5'],
@@ -293,6 +293,18 @@ describe('Movies', () => {
         polling: 50,
       });
       expect(await page.evaluate(`document.querySelector("video").currentTime ${where}`), button).toBe(true);
+      if (button === 'movie-resume') {
+        // A 75-s MP4: past the resume point the position is saved on leaving; Back lands on its card, which shows it.
+        await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) >= 24', null, { timeout: 20_000, polling: 50 });
+        // The resume toast is a layer of its own: Back closes what is open, then leaves.
+        for (let i = 0; i < 4 && (await page.locator('[data-route="Vod"][data-front="true"]').count()) === 0; i++) {
+          await press(page, 'back');
+          await page.waitForTimeout(300);
+        }
+        await waitForRoute(page, 'Vod');
+        await page.waitForFunction(() => /% visto/.test(document.activeElement?.textContent ?? ''), null, { timeout: 10_000 });
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('vod-card-0');
+      }
       apps = apps.filter((a) => a !== app);
       await app.close();
     }
