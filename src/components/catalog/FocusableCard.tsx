@@ -1,5 +1,6 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
+import { whenIdle } from '../../utils/whenIdle';
 import { frameStyle, useTvFocusable } from '../TvFocusable';
 
 export interface FocusableCardProps {
@@ -30,15 +31,21 @@ export const placeholderText = (title: string): string => Array.from(title).slic
 
 const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.focusGlow}` };
 
+/** The longest a poster waits for an idle moment before it starts loading. */
+export const POSTER_IDLE_TIMEOUT_MS = 500;
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /**
  * The poster tile of the catalogue grids: a 2:3 poster (or its placeholder once it failed), the
  * favourite mark, a corner badge, a progress bar and a caption. Redrawn only when an input changes.
+ * The poster starts loading at the page's next idle moment, not in the task that mounts the card
+ * (see `whenIdle`); until then its frame stays empty, as while it loads.
  */
 function FocusableCardView(props: FocusableCardProps) {
   const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, testId } = props;
   const [failed, setFailed] = useState(false);
+  const [shownUrl, setShownUrl] = useState<string | null>(null);
   const [pressed, setPressed] = useState(false);
   const { ref, focused } = useTvFocusable({
     focusKey,
@@ -53,6 +60,10 @@ function FocusableCardView(props: FocusableCardProps) {
   });
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;
+  useEffect(() => {
+    if (!imageUrl || failed || shownUrl === imageUrl) return undefined;
+    return whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS);
+  }, [imageUrl, failed, shownUrl]);
   const scale = pressed ? 0.98 : focused ? 1.05 : 1;
 
   return (
@@ -77,13 +88,15 @@ function FocusableCardView(props: FocusableCardProps) {
     >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '2 / 3', background: '#0b1220' }}>
         {showImage ? (
-          <img
-            src={imageUrl}
-            alt=""
-            data-testid="card-image"
-            onError={() => setFailed(true)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          shownUrl === imageUrl && (
+            <img
+              src={imageUrl}
+              alt=""
+              data-testid="card-image"
+              onError={() => setFailed(true)}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )
         ) : (
           <div
             data-testid="card-placeholder"

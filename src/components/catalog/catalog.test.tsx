@@ -36,8 +36,26 @@ describe('FocusableCard', () => {
     expect(q('card-badge')?.textContent).toBe('★ 8.1');
   });
 
+  it('starts the poster at the next idle moment, not at mount; a new URL waits again', async () => {
+    vi.useFakeTimers();
+    try {
+      await card({ imageUrl: 'http://127.0.0.1:1/a.svg' });
+      expect(q('card-image')).toBeNull();
+      expect(q('card-placeholder')).toBeNull();
+      await act(async () => vi.runOnlyPendingTimers());
+      expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/a.svg');
+      await card({ imageUrl: 'http://127.0.0.1:1/b.svg' });
+      expect(q('card-image')).toBeNull();
+      await act(async () => vi.runOnlyPendingTimers());
+      expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/b.svg');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('switches to the placeholder for good once the poster fails, also when the inputs change', async () => {
     await card({ imageUrl: 'http://127.0.0.1:1/p.svg' });
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     const img = q('card-image') as HTMLImageElement;
     await act(async () => img.dispatchEvent(new Event('error')));
     expect(q('card-image')).toBeNull();

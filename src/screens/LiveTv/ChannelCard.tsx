@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors, Sizes } from '../../theme';
+import { whenIdle } from '../../utils/whenIdle';
 
 export const CARD_HEIGHT = 76;
 
@@ -20,21 +21,7 @@ export interface ChannelCardProps {
  */
 const failedLogos = new Set<string>();
 
-/**
- * Runs `run` once the page is idle (at the latest after `LOGO_IDLE_TIMEOUT_MS`); returns the cancel.
- * Cards mount as the grid scrolls, and a logo's fetch, decode and first paint cost the main thread
- * several milliseconds each (an SVG logo builds a document of its own): started from the mount they
- * land between a key and the frame that shows its focus move, so they wait for an idle moment instead.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: LOGO_IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 0);
-  return () => window.clearTimeout(handle);
-}
-
+/** The longest a logo waits for an idle moment before it starts loading. */
 const LOGO_IDLE_TIMEOUT_MS = 500;
 
 function Logo({ url }: { url: string | undefined }) {
@@ -43,7 +30,7 @@ function Logo({ url }: { url: string | undefined }) {
   const failed = !!url && (failedUrl === url || failedLogos.has(url));
   useEffect(() => {
     if (!url || failed || shownUrl === url) return undefined;
-    return whenIdle(() => setShownUrl(url));
+    return whenIdle(() => setShownUrl(url), LOGO_IDLE_TIMEOUT_MS);
   }, [url, failed, shownUrl]);
   const box = { width: 64, height: 48, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (!url || failed) return <div style={{ ...box, fontSize: 26 }}>📺</div>;
