@@ -22,8 +22,8 @@ const raw: Partial<Record<ListName, Raw[]>> = {};
 
 const listRequests = (running: RunningService = provider): string[] =>
   running.requests.map((r) => r.kind).filter((kind) => LIST_ACTIONS.includes(kind));
-const everything = async (list: ListName, hideAdult = false) =>
-  (await SearchCatalogStore.getPage({ list, offset: 0, count: Infinity, hideAdult })).items;
+const everything = async (list: ListName, isKid = false) =>
+  (await SearchCatalogStore.getPage({ list, offset: 0, count: Infinity, isKid })).items;
 const idOf = (list: ListName, r: Raw) => Number(list === 'series' ? r.series_id : r.stream_id);
 
 beforeAll(async () => {
@@ -208,16 +208,16 @@ describe('SearchCatalogStore answers', () => {
     'searchTitles(%j) gives what a scan of the provider lists with fastMatchesQuery gives, within the limits',
     async (query) => {
       const p = prepareQuery(query);
-      const scan = (list: ListName, hideAdult: boolean, limit: number): number[] =>
+      const scan = (list: ListName, isKid: boolean, limit: number): number[] =>
         raw[list]!.filter((r) => fastMatchesQuery(normalizeString(r.name), p.terms, p.query, p.normalizedQuery, p.queryWords))
-          .filter((r) => !hideAdult || !isAdultContent(r.name))
+          .filter((r) => !isKid || !isAdultContent(r.name))
           .slice(0, limit)
           .map((r) => idOf(list, r));
       const limits = { channels: 6, movies: 10, series: 10 };
-      for (const hideAdult of [false, true]) {
-        const found = await SearchCatalogStore.searchTitles(query, hideAdult, limits);
+      for (const isKid of [false, true]) {
+        const found = await SearchCatalogStore.searchTitles(query, isKid, limits);
         for (const list of ['channels', 'movies', 'series'] as ListName[]) {
-          expect(found[list].map((r) => idOf(list, r as Raw))).toEqual(scan(list, hideAdult, limits[list]));
+          expect(found[list].map((r) => idOf(list, r as Raw))).toEqual(scan(list, isKid, limits[list]));
         }
       }
     },

@@ -144,8 +144,8 @@ export class SearchCatalogStore {
    * The records of each list whose title matches the query as `fastMatchesQuery` on `_norm` decides,
    * in catalogue order, at most `limits[list]` of each (every match when a list has no limit).
    */
-  static async searchTitles(query: string, hideAdult: boolean, limits: CatalogLimits = {}): Promise<CatalogHits> {
-    return SearchCatalogStore.ask(NO_HITS(), (remote) => remote.search(query, hideAdult, limits));
+  static async searchTitles(query: string, isKid: boolean, limits: CatalogLimits = {}): Promise<CatalogHits> {
+    return SearchCatalogStore.ask(NO_HITS(), (remote) => remote.search(query, isKid, limits));
   }
 
   /**
@@ -171,18 +171,18 @@ export class SearchCatalogStore {
   }
 
   /** One record by provider id (compared by numeric value), or null. */
-  static async getRecord<L extends ListName>(list: L, id: string | number, hideAdult = false): Promise<CatalogRecords[L] | null> {
-    return SearchCatalogStore.ask(null, (remote) => remote.record(list, id, hideAdult) as Promise<CatalogRecords[L] | null>);
+  static async getRecord<L extends ListName>(list: L, id: string | number, isKid = false): Promise<CatalogRecords[L] | null> {
+    return SearchCatalogStore.ask(null, (remote) => remote.record(list, id, isKid) as Promise<CatalogRecords[L] | null>);
   }
 
   /** The 50 most recently added movies, newest first, without adult names for a kid, cut to `limit`. */
-  static async getRecentMovies(hideAdult: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['movies'][]> {
-    return SearchCatalogStore.ask([], (remote) => remote.recent('movies', hideAdult, limit) as Promise<CatalogRecords['movies'][]>);
+  static async getRecentMovies(isKid: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['movies'][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.recent('movies', isKid, limit) as Promise<CatalogRecords['movies'][]>);
   }
 
   /** The 50 most recently changed series, newest first, without adult names for a kid, cut to `limit`. */
-  static async getRecentSeries(hideAdult: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['series'][]> {
-    return SearchCatalogStore.ask([], (remote) => remote.recent('series', hideAdult, limit) as Promise<CatalogRecords['series'][]>);
+  static async getRecentSeries(isKid: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['series'][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.recent('series', isKid, limit) as Promise<CatalogRecords['series'][]>);
   }
 
   /** The time the catalogue's own thread has spent working, for the benchmarks. */

@@ -26,7 +26,7 @@ export const defaultLiveTvDeps: LiveTvDeps = {
   getActiveProfile: () => AppStorage.getActiveProfile(),
   catalogChannels: async (isKid) => {
     if (!SearchCatalogStore.isReady()) return null;
-    const page = await SearchCatalogStore.getPage({ list: 'channels', hideAdult: isKid, offset: 0, count: Infinity });
+    const page = await SearchCatalogStore.getPage({ list: 'channels', isKid, offset: 0, count: Infinity });
     return SearchCatalogStore.isReady() ? page.items : null;
   },
   now: () => Date.now(),

@@ -476,7 +476,7 @@ export class SearchModel extends StateModel<SearchState> {
       this.set({ results: NO_RESULTS, resultsFor, resultsRemote: 0 });
       return;
     }
-    const answer = await this.deps.catalog.search({ query: s.query, mode: s.mode, hideAdult: s.isKid, remoteTitles: s.remoteTitles });
+    const answer = await this.deps.catalog.search({ query: s.query, mode: s.mode, isKid: s.isKid, remoteTitles: s.remoteTitles });
     if (this.isDisposed() || tag !== this.matchTag) return;
     this.set({ results: { channels: answer.channels, movies: answer.movies, series: answer.series }, resultsFor, resultsRemote: s.remoteTitles.length });
   }

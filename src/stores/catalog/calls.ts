@@ -16,10 +16,10 @@ export interface CatalogCalls {
   [method: string]: (...args: never[]) => unknown;
   load(source: CatalogSource): Promise<LoadReport>;
   status(): CatalogStatus;
-  search(query: string, hideAdult: boolean, limits: CatalogLimits): CatalogHits;
+  search(query: string, isKid: boolean, limits: CatalogLimits): CatalogHits;
   page<L extends ListName>(request: PageRequest<L>): CatalogPage<CatalogRecords[L]>;
-  record<L extends ListName>(list: L, id: string | number, hideAdult: boolean): CatalogRecords[L] | null;
-  recent<L extends 'movies' | 'series'>(list: L, hideAdult: boolean, limit: number): CatalogRecords[L][];
+  record<L extends ListName>(list: L, id: string | number, isKid: boolean): CatalogRecords[L] | null;
+  recent<L extends 'movies' | 'series'>(list: L, isKid: boolean, limit: number): CatalogRecords[L][];
   busyTime(): number;
   /** Builds the global search's indexes over the lists held; true once all are ready. */
   prepareSearch(): Promise<boolean>;
@@ -38,10 +38,10 @@ export function catalogCalls(engine: CatalogEngine, beforeLoad: (source: Catalog
       return report;
     },
     status: () => engine.status(),
-    search: (query, hideAdult, limits) => engine.search(query, hideAdult, limits),
+    search: (query, isKid, limits) => engine.search(query, isKid, limits),
     page: (request) => engine.page(request),
-    record: (list, id, hideAdult) => engine.record(list, id, hideAdult),
-    recent: (list, hideAdult, limit) => engine.recent(list, hideAdult, limit),
+    record: (list, id, isKid) => engine.record(list, id, isKid),
+    recent: (list, isKid, limit) => engine.recent(list, isKid, limit),
     busyTime: () => engine.busyTime() + indexes.busyTime(),
     prepareSearch: () => indexes.prepare(),
     globalSearch: (request) => indexes.search(request),

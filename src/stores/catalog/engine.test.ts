@@ -43,11 +43,11 @@ describe('catalogue engine', () => {
         await engine.keep('movies', movies(names));
         const { remote, close } = overChannel(engine);
         const expected = referenceSearch(names.map(normalizeString), prepareQuery(typed));
-        for (const hideAdult of [false, true]) {
-          const kept = expected.filter((id) => !hideAdult || !isAdultContent(names[id]));
-          const found = await remote.search(typed, hideAdult, { movies: limit });
+        for (const isKid of [false, true]) {
+          const kept = expected.filter((id) => !isKid || !isAdultContent(names[id]));
+          const found = await remote.search(typed, isKid, { movies: limit });
           expect(found.movies.map((m) => Number(m.stream_id) - 1)).toEqual(kept.slice(0, limit));
-          const all = await remote.search(typed, hideAdult, {});
+          const all = await remote.search(typed, isKid, {});
           expect(all.movies.map((m) => Number(m.stream_id) - 1)).toEqual(kept);
         }
         close();

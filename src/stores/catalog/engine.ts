@@ -167,17 +167,17 @@ export class CatalogEngine {
    * The records of each list whose title matches the query as `fastMatchesQuery` on `_norm` decides,
    * in catalogue order, at most `limits[list]` of each (all when absent).
    */
-  search(query: string, hideAdult: boolean, limits: CatalogLimits = {}): CatalogHits {
+  search(query: string, isKid: boolean, limits: CatalogLimits = {}): CatalogHits {
     const t0 = performance.now();
     const clauses = queryClauses(prepareQuery(query));
     const pick = <L extends ListName>(name: L): CatalogRecords[L][] => {
       const state = this.lists[name] as ListState<CatalogRecords[L]> | undefined;
       const limit = limits[name] ?? Infinity;
       if (!state || limit <= 0) return [];
-      const found = state.index.matchClauses(clauses, hideAdult ? Infinity : limit);
+      const found = state.index.matchClauses(clauses, isKid ? Infinity : limit);
       const out: CatalogRecords[L][] = [];
       for (let at = 0; at < found.length && out.length < limit; at++) {
-        if (!hideAdult || !state.adult[found[at]]) out.push(state.records[found[at]]);
+        if (!isKid || !state.adult[found[at]]) out.push(state.records[found[at]]);
       }
       return out;
     };
@@ -193,7 +193,7 @@ export class CatalogEngine {
     const offset = Math.max(0, Math.floor(request.offset) || 0);
     const count = Math.max(0, Math.floor(request.count) || 0);
     if (!state) return { total: 0, offset, items: [] };
-    const view = this.viewOf(request.list, state, request.order ?? 'catalogue', request.categoryId, Boolean(request.hideAdult));
+    const view = this.viewOf(request.list, state, request.order ?? 'catalogue', request.categoryId, Boolean(request.isKid));
     const end = Math.min(view.length, offset + count);
     const items: CatalogRecords[L][] = [];
     for (let at = offset; at < end; at++) items.push(state.records[view[at]]);
@@ -202,10 +202,10 @@ export class CatalogEngine {
   }
 
   /** One record by its provider id (compared by numeric value); null when absent or hidden from a kid. */
-  record<L extends ListName>(list: L, id: unknown, hideAdult = false): CatalogRecords[L] | null {
+  record<L extends ListName>(list: L, id: unknown, isKid = false): CatalogRecords[L] | null {
     const state = this.lists[list] as ListState<CatalogRecords[L]> | undefined;
     const at = state?.ids.get(idKey(id));
-    if (!state || at === undefined || (hideAdult && state.adult[at])) return null;
+    if (!state || at === undefined || (isKid && state.adult[at])) return null;
     return state.records[at];
   }
 
@@ -213,9 +213,9 @@ export class CatalogEngine {
    * The 50 newest movies (by `added`) or series (by the first of `last_modified`, `added`,
    * `releaseDate`), ties to the larger id, chosen before the kids filter, cut to `limit`.
    */
-  recent<L extends 'movies' | 'series'>(list: L, hideAdult: boolean, limit = RECENT_COUNT): CatalogRecords[L][] {
+  recent<L extends 'movies' | 'series'>(list: L, isKid: boolean, limit = RECENT_COUNT): CatalogRecords[L][] {
     const recent = this.recentOf(list);
-    return visibleToProfile(recent, hideAdult, (r) => r.name).slice(0, Math.max(0, limit));
+    return visibleToProfile(recent, isKid, (r) => r.name).slice(0, Math.max(0, limit));
   }
 
   private recentOf<L extends 'movies' | 'series'>(list: L): CatalogRecords[L][] {
@@ -234,11 +234,11 @@ export class CatalogEngine {
     state: ListState<CatalogRecords[L]>,
     order: CatalogOrder,
     categoryId: string | number | null | undefined,
-    hideAdult: boolean,
+    isKid: boolean,
   ): Int32Array {
     const category = categoryId === undefined || categoryId === null || categoryId === '' ? null : String(categoryId);
-    if (order === 'catalogue' && category === null && !hideAdult) return this.orderOf(list, state, order);
-    const key = `${list}|${order}|${category ?? '*'}|${hideAdult ? 1 : 0}`;
+    if (order === 'catalogue' && category === null && !isKid) return this.orderOf(list, state, order);
+    const key = `${list}|${order}|${category ?? '*'}|${isKid ? 1 : 0}`;
     const cached = this.views.get(key);
     if (cached) {
       this.views.delete(key);
@@ -250,7 +250,7 @@ export class CatalogEngine {
     let size = 0;
     for (let at = 0; at < base.length; at++) {
       const i = base[at];
-      if (hideAdult && state.adult[i]) continue;
+      if (isKid && state.adult[i]) continue;
       if (category !== null && String(state.records[i].category_id ?? '') !== category) continue;
       kept[size++] = i;
     }

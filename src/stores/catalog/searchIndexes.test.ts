@@ -50,7 +50,7 @@ function reference(f: Fixture, r: GlobalSearchRequest) {
   if (terms.length === 0 && remote.length === 0 && !nq) return none;
   const exact = remote.length ? new Set(remote) : null;
   const noArt = remote.length ? new Set(remote.map((t) => stripLeadingArticle(t)).filter((t) => t.length >= 3)) : null;
-  const visible = (name: string) => !r.hideAdult || !isAdultContent(name);
+  const visible = (name: string) => !r.isKid || !isAdultContent(name);
   const matches = (text: string | undefined) => text !== undefined && fastMatchesQuery(normalizeString(text), terms, q, nq, words);
   const channels =
     r.mode === 'title'
@@ -108,11 +108,11 @@ describe('global search indexes', () => {
         fc.boolean(),
         fc.array(remoteTitle, { maxLength: 4 }),
         fc.boolean(),
-        async (channels, works, query, mode, hideAdult, remoteTitles, sliced) => {
+        async (channels, works, query, mode, isKid, remoteTitles, sliced) => {
           const f = { channels, works };
           const calls = await engineWith(f, sliced);
           expect(await calls.prepareSearch()).toBe(true);
-          const request = { query, mode, hideAdult, remoteTitles };
+          const request = { query, mode, isKid, remoteTitles };
           expect(ids(calls.globalSearch(request))).toEqual(reference(f, request));
         },
       ),
@@ -124,16 +124,16 @@ describe('global search indexes', () => {
     const many = Array.from({ length: 130 }, (_, i) => `Canal Deportes ${i}`);
     const calls = await engineWith({ channels: many, works: many.map((name) => ({ name, director: 'Pete Docter' })) });
     await calls.prepareSearch();
-    const byTitle = ids(calls.globalSearch({ query: 'deportes', mode: 'title', hideAdult: false }));
+    const byTitle = ids(calls.globalSearch({ query: 'deportes', mode: 'title', isKid: false }));
     expect([byTitle.channels.length, byTitle.movies.length, byTitle.series.length]).toEqual([60, 100, 100]);
     expect(byTitle.movies).toEqual([...Array(100).keys()]);
-    const byCast = ids(calls.globalSearch({ query: 'docter', mode: 'cast', hideAdult: false }));
+    const byCast = ids(calls.globalSearch({ query: 'docter', mode: 'cast', isKid: false }));
     expect([byCast.channels.length, byCast.movies.length]).toEqual([0, 100]);
   });
 
   it('are not ready before a load, and answer nothing then', async () => {
     const calls = catalogCalls(new CatalogEngine(UNSLICED));
     expect(await calls.prepareSearch()).toBe(false);
-    expect(calls.globalSearch({ query: 'padrino', mode: 'title', hideAdult: false })).toEqual({ channels: [], movies: [], series: [], ready: false });
+    expect(calls.globalSearch({ query: 'padrino', mode: 'title', isKid: false })).toEqual({ channels: [], movies: [], series: [], ready: false });
   });
 });

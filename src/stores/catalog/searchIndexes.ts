@@ -15,7 +15,7 @@ export interface GlobalSearchRequest {
   query: string;
   /** "title": names of the three lists; "cast": cast and director of movies and series (no channels). */
   mode: 'title' | 'cast';
-  hideAdult: boolean;
+  isKid: boolean;
   /** Clean titles named by the remote search server; a record whose title is one of them is a hit too. */
   remoteTitles?: readonly string[];
   limits?: CatalogLimits;
@@ -139,7 +139,7 @@ export class SearchIndexes {
       ready: none.ready,
       channels:
         request.mode === 'title' && channels
-          ? pick(channels, channels.index.matchClauses(clauses, request.hideAdult ? Infinity : limits.channels), request.hideAdult, limits.channels)
+          ? pick(channels, channels.index.matchClauses(clauses, request.isKid ? Infinity : limits.channels), request.isKid, limits.channels)
           : [],
       movies: this.matchWorks('movies', request, clauses, exact, noArticle, limits.movies),
       series: this.matchWorks('series', request, clauses, exact, noArticle, limits.series),
@@ -171,7 +171,7 @@ export class SearchIndexes {
       for (const title of noArticle) collect(works.byNoArticle, title, found);
     }
     const ordered = Int32Array.from(found).sort();
-    return pick(held, ordered, request.hideAdult, limit);
+    return pick(held, ordered, request.isKid, limit);
   }
 
   private async buildMissing(): Promise<void> {
@@ -220,11 +220,11 @@ export class SearchIndexes {
 }
 
 /** The records at ascending positions, without adult names for a kid, at most `limit`. */
-function pick<T extends { name: string }>(held: HeldList<T>, positions: Int32Array, hideAdult: boolean, limit: number): T[] {
+function pick<T extends { name: string }>(held: HeldList<T>, positions: Int32Array, isKid: boolean, limit: number): T[] {
   const out: T[] = [];
   for (let at = 0; at < positions.length && out.length < limit; at++) {
     const i = positions[at];
-    if (hideAdult && held.adult[i]) continue;
+    if (isKid && held.adult[i]) continue;
     out.push(held.records[i]);
   }
   return out;

@@ -78,7 +78,7 @@ export interface PageRequest<L extends ListName = ListName> {
   /** Only the records of this category (compared as text); absent for the whole list. */
   categoryId?: string | number | null;
   /** A kid profile's view: without the adult names. */
-  hideAdult?: boolean;
+  isKid?: boolean;
   offset: number;
   count: number;
 }
