@@ -16,10 +16,11 @@
  * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates, `TV_ONLY=focus` runs the
  * focus moves alone, `TV_TRACE=file.json` writes a Chromium trace of the measured focus moves.
  */
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { buildPageFolder } from '../e2e/build';
 import { loginWithRemote, choose, waitForRoute, focusOn } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
@@ -63,20 +64,8 @@ declare global {
   }
 }
 
-async function buildPages(): Promise<void> {
-  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
-  const root = path.join(REPO_ROOT, 'bench', 'pages');
-  const input = readdirSync(root)
-    .filter((f) => f.endsWith('.html'))
-    .map((f) => path.join(root, f));
-  await build({
-    configFile: false,
-    root,
-    base: MOUNT,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: PAGES_DIR, emptyOutDir: true, target: 'es2019', chunkSizeWarningLimit: 4000, rollupOptions: { input } },
-  });
+function buildPages(): Promise<void> {
+  return buildPageFolder(path.join(REPO_ROOT, 'bench', 'pages'), MOUNT, PAGES_DIR);
 }
 
 const median = (xs: number[]) => quantile(xs, 0.5);

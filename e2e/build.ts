@@ -15,18 +15,29 @@ export const E2E_DIST_DIR = RUN_DIR ? path.join(RUN_DIR, 'dist') : path.join(REP
 export const E2E_PAGES_DIR = RUN_DIR ? path.join(RUN_DIR, 'pages') : path.join(REPO_ROOT, '.data', 'e2e-pages');
 export const E2E_MOUNT = '/__e2e/';
 
-export async function buildE2ePages(): Promise<void> {
+/** Builds every HTML page of a folder of test pages (React) for serving under `base`. */
+export async function buildPageFolder(root: string, base: string, outDir: string, inlineAssets = true): Promise<void> {
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
-  const root = path.join(REPO_ROOT, 'e2e', 'pages');
   const input = readdirSync(root)
     .filter((f) => f.endsWith('.html'))
     .map((f) => path.join(root, f));
   await build({
     configFile: false,
     root,
-    base: E2E_MOUNT,
+    base,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: E2E_PAGES_DIR, emptyOutDir: true, target: 'es2019', assetsInlineLimit: 0, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2019',
+      ...(inlineAssets ? {} : { assetsInlineLimit: 0 }),
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input },
+    },
   });
+}
+
+export function buildE2ePages(): Promise<void> {
+  return buildPageFolder(path.join(REPO_ROOT, 'e2e', 'pages'), E2E_MOUNT, E2E_PAGES_DIR, false);
 }
