@@ -17,6 +17,7 @@ import { focusOn, waitForFocus, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
 import { runIfMain } from './runMain';
+import { pickChannelRow } from '../e2e/multiviewFlow';
 
 const RATE = 4;
 const SAMPLE_MS = 1000;
@@ -79,18 +80,7 @@ async function fillCell(page: Page, index: number, row: number, categoryId: stri
   await focusOn(page, `mv-pick-cat-${categoryId}`);
   await page.waitForFunction((id) => document.querySelector(`[data-testid="mv-pick-cat-${id}"]`)?.getAttribute('data-selected') === 'true', categoryId);
   await page.locator('[data-testid="mv-pick-loading"]').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.locator(`[data-testid="mv-pick-ch-${row}"]`).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await press(page, 'right');
-  for (let step = 0; step < row + 4; step += 1) {
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-    const at = /^mv-pick-ch-(\d+)$/.exec(focused);
-    if (at && Number(at[1]) === row) break;
-    await press(page, at && Number(at[1]) > row ? 'up' : 'down');
-    await page.waitForTimeout(60);
-  }
-  await waitForFocus(page, `mv-pick-ch-${row}`);
-  await press(page, 'ok');
-  await page.locator('[data-testid="mv-picker"]').waitFor({ state: 'detached' });
+  await pickChannelRow(page, row, STEP_TIMEOUT_MS);
 }
 
 // Sent as text: the next arrow key starts the clock; it stops after the frame in which the moved focus is seen

@@ -7,6 +7,7 @@ import { E2E_MOUNT } from './build';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
 import { choose, focusOn, frontRoute, waitForFocus, waitForRoute } from './tvFlow';
+import { pickChannelRow } from './multiviewFlow';
 
 /** The multi-view with the remote alone, over the demo provider's live channels and real video. */
 
@@ -57,23 +58,7 @@ describe('multi-view', () => {
       await page.waitForFunction((id) => document.querySelector(`[data-testid="mv-pick-cat-${id}"]`)?.getAttribute('data-selected') === 'true', category);
       await page.locator('[data-testid="mv-pick-loading"]').waitFor({ state: 'detached', timeout: 15_000 });
     }
-    await pickRow(row);
-  }
-
-  /** In the open picker: right, out of the categories, then down or up the channel rows to row `row`, and OK. */
-  async function pickRow(row: number): Promise<void> {
-    await page.locator(`[data-testid="mv-pick-ch-${row}"]`).waitFor({ timeout: 15_000 });
-    await press(page, 'right');
-    for (let step = 0; step < row + 4; step += 1) {
-      const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-      const at = /^mv-pick-ch-(\d+)$/.exec(focused);
-      if (at && Number(at[1]) === row) break;
-      await press(page, at && Number(at[1]) > row ? 'up' : 'down');
-      await page.waitForTimeout(40);
-    }
-    await waitForFocus(page, `mv-pick-ch-${row}`);
-    await press(page, 'ok');
-    await page.locator('[data-testid="mv-picker"]').waitFor({ state: 'detached' });
+    await pickChannelRow(page, row);
   }
 
   /** OK on the active cell with the chrome up opens its options; with the chrome hidden the first OK shows it. */
@@ -121,7 +106,7 @@ describe('multi-view', () => {
     expect(await page.locator('[data-testid="mv-pick-cat-favorites"]').getAttribute('data-selected')).toBe('true');
     const listed = await page.$$eval('[data-testid="mv-pick-ch-name"]', (els) => els.map((e) => e.textContent));
     expect(listed).toEqual([firstCategory[3].name, firstCategory[4].name]);
-    await pickRow(0);
+    await pickChannelRow(page, 0);
     await fillFromPicker(1, 1);
 
     for (const i of [0, 1, 2]) await cellPlays(i);
@@ -207,7 +192,7 @@ describe('multi-view', () => {
     await page.locator('[data-testid="mv-picker-title"]').waitFor();
     await focusOn(page, `mv-pick-cat-${first}`);
     await page.locator('[data-testid="mv-pick-loading"]').waitFor({ state: 'detached', timeout: 15_000 });
-    await pickRow(5);
+    await pickChannelRow(page, 5);
     await cellPlays(2);
     expect(await page.locator(cell(2)).getAttribute('data-channel-id')).toBe(String(tsRefused.stream_id));
     expect(recentStreams().some((c) => c.id === Number(tsRefused.stream_id) && c.ext === 'segment')).toBe(true);
