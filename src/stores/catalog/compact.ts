@@ -35,10 +35,12 @@ export class TextPool {
 }
 
 const own = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** A provider id as sent (text or number); anything else is the empty id. */
+const idOf = (v: unknown): string | number => own(v) ?? (typeof v === 'number' ? v : '');
 
 function channel(r: Raw, p: TextPool): CatalogChannel {
   return {
-    stream_id: own(r.stream_id) ?? (typeof r.stream_id === 'number' ? r.stream_id : ''),
+    stream_id: idOf(r.stream_id),
     name: textOf(r.name),
     stream_icon: own(r.stream_icon),
     category_id: p.loose(r.category_id),
@@ -48,7 +50,7 @@ function channel(r: Raw, p: TextPool): CatalogChannel {
 
 function movie(r: Raw, p: TextPool): CatalogMovie {
   return {
-    stream_id: own(r.stream_id) ?? (typeof r.stream_id === 'number' ? r.stream_id : ''),
+    stream_id: idOf(r.stream_id),
     name: textOf(r.name),
     stream_icon: own(r.stream_icon),
     rating: p.loose(r.rating),
@@ -67,7 +69,7 @@ function movie(r: Raw, p: TextPool): CatalogMovie {
 
 function series(r: Raw, p: TextPool): CatalogSeries {
   return {
-    series_id: own(r.series_id) ?? (typeof r.series_id === 'number' ? r.series_id : ''),
+    series_id: idOf(r.series_id),
     name: textOf(r.name),
     cover: own(r.cover),
     rating: p.loose(r.rating),
