@@ -1,13 +1,9 @@
+import { heldStreamList, type HeldStreamList } from '../../test/heldStreamLists';
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import type { FavoriteId, Profile, ServerEntry, UserSession } from '../../types';
 import type { MultiViewDeps } from './multiViewDeps';
 
-export interface HeldList {
-  /** The category id asked for, "all" for the request without one. */
-  id: string;
-  signal: AbortSignal;
-  answer(): void;
-}
+export type HeldList = HeldStreamList;
 
 export interface FakeMultiViewWorld {
   deps: MultiViewDeps;
@@ -53,16 +49,7 @@ export function fakeMultiViewWorld(init: Partial<Omit<FakeMultiViewWorld, 'deps'
         world.categoryRequests += 1;
         return world.categories;
       },
-      fetchStreams: (_account, categoryId, signal) => {
-        const id = categoryId ?? 'all';
-        return new Promise((resolve) => {
-          // Like the provider client, an abandoned list request answers an empty list.
-          const answer = () => resolve(signal.aborted ? [] : (world.streams[id] ?? []));
-          signal.addEventListener('abort', () => resolve([]), { once: true });
-          world.lists.push({ id, signal, answer });
-          if (!world.hold) answer();
-        });
-      },
+      fetchStreams: (_account, categoryId, signal) => heldStreamList(world, world.lists, categoryId, signal),
       storedCategories: () => world.storedCategories,
     },
   };

@@ -1,13 +1,9 @@
+import { heldStreamList, type HeldStreamList } from '../../test/heldStreamLists';
 import type { FavoriteId } from '../../types';
 import type { LiveCategory, LiveChannel } from '../../stores/LiveStreamStore';
 import type { DrawerDeps } from './drawerDeps';
 
-export interface HeldRequest {
-  /** The category id asked for, "all" for the request without one. */
-  id: string;
-  signal: AbortSignal;
-  answer(): void;
-}
+export type HeldRequest = HeldStreamList;
 
 export interface FakeDrawerWorld {
   deps: DrawerDeps;
@@ -39,16 +35,7 @@ export function fakeDrawerWorld(init: Partial<Pick<FakeDrawerWorld, 'categories'
         world.categoryRequests += 1;
         return world.categories;
       },
-      fetchStreams: (_account, categoryId, signal) => {
-        const id = categoryId ?? 'all';
-        return new Promise((resolve) => {
-          // Like the provider client, an abandoned list request answers an empty list.
-          const answer = () => resolve(signal.aborted ? [] : (world.streams[id] ?? []));
-          signal.addEventListener('abort', () => resolve([]), { once: true });
-          world.requests.push({ id, signal, answer });
-          if (!world.hold) answer();
-        });
-      },
+      fetchStreams: (_account, categoryId, signal) => heldStreamList(world, world.requests, categoryId, signal),
       storedCategories: () => world.stored.categories,
       storeCategories: (list) => {
         world.stored.categories = list;
