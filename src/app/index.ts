@@ -2,7 +2,8 @@
 export { APP_NAME, registerRoot, getRegisteredRoot } from './registry';
 export { useNavigation, type Navigation } from './navigation';
 export { useFocusEffect, useIsFront, useRoute } from './screenContext';
-export { ROUTE_NAMES, type ScreenProps } from './routes';
+export { ROUTE_NAMES } from './routes';
+export type { ScreenProps } from './screenProps';
 export {
   INITIAL_ROUTE,
   ROUTE_DEFAULTS,

@@ -2,7 +2,6 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteName } from './routeParams';
 import type { ScreenProps } from './screenProps';
 
-export type { ScreenProps } from './screenProps';
 
 type ScreenModule = { default: ComponentType<ScreenProps<never>> };
 type ScreenLoader = () => Promise<ScreenModule>;

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dialog, FocusableButton, onKeyboardHidden, onKeyboardShown, TvTextInput } from '../components';
 import { App } from './App';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from './screenProps';
 import { useFocusEffect } from './screenContext';
 import { useBackHandler } from '../platform/keys';
 

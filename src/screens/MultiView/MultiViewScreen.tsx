@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useParentalPin } from '../../app/parentalPin';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
 import { useIsFront } from '../../app/screenContext';
 import { useScreenModel } from '../../app/useScreenModel';
 import { FocusableButton } from '../../components/FocusableButton';
