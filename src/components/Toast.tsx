@@ -1,8 +1,11 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Colors } from '../theme';
 
-/** A short line over the middle of the screen; `style` places it and gives its frame. */
-export function Toast({ text, testId, style }: { text: string; testId: string; style: CSSProperties }) {
+/**
+ * A short line over the middle of the screen; `style` places it and gives its frame. `children`, when
+ * given, stand in for `text` (a line with a spinner or a button).
+ */
+export function Toast({ text, testId, style, children }: { text?: string; testId: string; style: CSSProperties; children?: ReactNode }) {
   return (
     <div
       data-testid={testId}
@@ -16,7 +19,7 @@ export function Toast({ text, testId, style }: { text: string; testId: string; s
         ...style,
       }}
     >
-      {text}
+      {children ?? text}
     </div>
   );
 }

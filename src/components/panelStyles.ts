@@ -25,3 +25,13 @@ export const centredPanelStyle = (gap: number): CSSProperties => ({
   padding: 24,
   textAlign: 'center',
 });
+
+/** A small bold label in the top-left corner of a picture (progress, watched); `look` gives its frame. */
+export const cornerBadgeStyle = (look: CSSProperties): CSSProperties => ({
+  position: 'absolute',
+  top: 6,
+  left: 6,
+  padding: '2px 6px',
+  fontWeight: 'bold',
+  ...look,
+});

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
+import { cornerBadgeStyle } from '../../components/panelStyles';
 import { Colors } from '../../theme';
 import type { ResumeItem } from '../../types';
 import { formatPlaybackTime } from '../../utils/time';
@@ -30,20 +31,7 @@ export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeI
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 42 }}>🎬</div>
         )}
-        <span
-          style={{
-            position: 'absolute',
-            top: 6,
-            left: 6,
-            padding: '2px 6px',
-            borderRadius: 4,
-            fontSize: 10,
-            fontWeight: 'bold',
-            background: 'rgba(0, 0, 0, 0.75)',
-          }}
-        >
-          {resumeBadge(item)}
-        </span>
+        <span style={cornerBadgeStyle({ borderRadius: 4, fontSize: 10, background: 'rgba(0, 0, 0, 0.75)' })}>{resumeBadge(item)}</span>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: 'rgba(255, 255, 255, 0.2)' }}>
           <div style={{ width: `${percentage}%`, height: '100%', background: Colors.danger }} />
         </div>

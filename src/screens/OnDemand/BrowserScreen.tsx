@@ -3,6 +3,7 @@ import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navi
 import { useParentalPin } from '../../app/parentalPin';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { HeaderBar } from '../../components/HeaderBar';
+import { Toast } from '../../components/Toast';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { useFocusEffect } from '../../app/screenContext';
@@ -185,25 +186,11 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
         {...pin}
       />
       {state.toast && (
-        <div
-          data-testid={`${prefix}-toast`}
-          style={{
-            position: 'absolute',
-            top: 64,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            padding: '8px 18px',
-            borderRadius: 18,
-            background: Colors.focusBorder,
-            color: '#000000',
-            fontWeight: 'bold',
-            fontSize: 14,
-            zIndex: 120,
-            pointerEvents: 'none',
-          }}
-        >
-          {state.toast}
-        </div>
+        <Toast
+          testId={`${prefix}-toast`}
+          text={state.toast}
+          style={{ top: 64, borderRadius: 18, background: Colors.focusBorder, color: '#000000', fontWeight: 'bold', zIndex: 120, pointerEvents: 'none' }}
+        />
       )}
     </div>
   );

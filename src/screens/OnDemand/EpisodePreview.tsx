@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
+import { cornerBadgeStyle } from '../../components/panelStyles';
 import { durationBadge, episodeCode, extractEpisodeData, formatImageUrl, ratingStars } from '../../onDemand/episodes';
 import type { SavedProgress } from '../../onDemand/episodes';
 import type { XtreamEpisode } from '../../services/xtream/types';
@@ -59,19 +60,7 @@ function PictureCard({ episode, seriesCover, progress, onPlay }: Pick<EpisodePre
             </div>
           )}
           {percentage > 0 && (
-            <span
-              style={{
-                position: 'absolute',
-                top: 6,
-                left: 6,
-                padding: '2px 6px',
-                borderRadius: 6,
-                fontSize: 11,
-                fontWeight: 'bold',
-                color: '#000000',
-                background: watched ? Colors.success : Colors.focusBorder,
-              }}
-            >
+            <span style={cornerBadgeStyle({ borderRadius: 6, fontSize: 11, color: '#000000', background: watched ? Colors.success : Colors.focusBorder })}>
               {watched ? '✓ VISTO' : `⏱ ${percentage}%`}
             </span>
           )}

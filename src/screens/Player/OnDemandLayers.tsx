@@ -42,29 +42,12 @@ export function NoAudioNotice() {
 
 /** Top centre: where playback resumes, and the way back to the start. */
 export function ResumeToast({ time, onStartOver }: { time: string; onStartOver: () => void }) {
+  const frame = { top: 86, display: 'flex', alignItems: 'center', gap: 14, padding: '8px 14px', borderRadius: 10, background: Colors.overlayHeader, border: `1px solid ${Colors.accent}`, zIndex: 5 };
   return (
-    <div
-      data-testid="player-resume-toast"
-      style={{
-        position: 'absolute',
-        top: 86,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: '8px 14px',
-        borderRadius: 10,
-        background: Colors.overlayHeader,
-        border: `1px solid ${Colors.accent}`,
-        color: Colors.textPrimary,
-        fontSize: 14,
-        zIndex: 5,
-      }}
-    >
+    <Toast testId="player-resume-toast" style={frame}>
       <span>{`▶ Reanudando en ${time}`}</span>
       <FocusableButton title="↺ Desde el inicio (00:00)" variant="secondary" hasPreferredFocus onPress={onStartOver} testId="player-start-over" focusKey="player-start-over" />
-    </div>
+    </Toast>
   );
 }
 

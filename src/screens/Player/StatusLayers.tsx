@@ -28,28 +28,12 @@ export function ErrorOverlay({ message, onRetry }: { message: string; onRetry: (
 }
 
 export function ReconnectBanner({ attempt }: { attempt: number }) {
+  const frame = { top: 24, display: 'flex', alignItems: 'center', gap: 10, padding: '8px 16px', borderRadius: 8, background: 'rgba(230, 57, 70, 0.9)', fontWeight: 'bold' as const };
   return (
-    <div
-      data-testid="player-reconnect"
-      style={{
-        position: 'absolute',
-        top: 24,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '8px 16px',
-        borderRadius: 8,
-        background: 'rgba(230, 57, 70, 0.9)',
-        color: '#fff',
-        fontSize: 14,
-        fontWeight: 'bold',
-      }}
-    >
+    <Toast testId="player-reconnect" style={frame}>
       <Spinner size={14} />
       <span>{`Reconectando transmisión... (Intento ${attempt}/3)`}</span>
-    </div>
+    </Toast>
   );
 }
 

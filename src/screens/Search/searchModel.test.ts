@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { modelTestClock } from '../../test/modelClock';
 import type { UserSession } from '../../types';
 import { fakeSearchWorld, type FakeSearchWorld } from './fakeSearchDeps';
 import { SearchModel } from './searchModel';
@@ -19,10 +20,11 @@ const SERIES = [{ series_id: 10, name: 'Narcos: México', cast: 'Diego Luna' }];
 
 let world: FakeSearchWorld;
 let model: SearchModel;
+const clock = modelTestClock();
 
 async function open(init: Parameters<typeof fakeSearchWorld>[0] = {}) {
   world = fakeSearchWorld({ channels: CHANNELS, movies: MOVIES, series: SERIES, ...init });
-  model = new SearchModel(world.deps, { server, user });
+  model = clock.keep(new SearchModel(world.deps, { server, user }));
   await model.start();
 }
 
@@ -34,15 +36,6 @@ async function settle(text: string) {
   await vi.advanceTimersByTimeAsync(400);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  model.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('the active query and the remote search', () => {
   it('settles 400 ms after the last edit; one request per settled query from 3 characters, the older aborted', async () => {
@@ -137,7 +130,7 @@ describe('input, history, Back and closing', () => {
   it('submit adds the trimmed text to the history and moves to the mode row; a recent chip leaves the history alone', async () => {
     world = fakeSearchWorld({ movies: MOVIES });
     world.history = ['coco', 'up'];
-    model = new SearchModel(world.deps, { server, user });
+    model = clock.keep(new SearchModel(world.deps, { server, user }));
     await model.start();
     model.handlePerformSearch('  Up ');
     model.handleSubmit();
@@ -185,7 +178,7 @@ describe('input, history, Back and closing', () => {
 
   it('the catalogue is loaded when not ready and shows loading until its indexes are built', async () => {
     world = fakeSearchWorld({ movies: MOVIES });
-    model = new SearchModel(world.deps, { server, user });
+    model = clock.keep(new SearchModel(world.deps, { server, user }));
     expect(s().loading).toBe(true);
     await model.start();
     expect([world.catalogLoads, s().loading]).toEqual([1, false]);

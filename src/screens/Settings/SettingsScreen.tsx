@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../../app/screenProps';
 import { HeaderBar } from '../../components/HeaderBar';
+import { Toast } from '../../components/Toast';
 import { useBackHandler } from '../../platform/keys';
 import { Colors } from '../../theme';
 import { PinWindow } from './PinWindow';
@@ -155,25 +156,11 @@ export default function SettingsScreen({ navigation, route, deps = defaultSettin
         ))}
       </div>
       {state.toast ? (
-        <div
-          data-testid="settings-toast"
-          style={{
-            position: 'absolute',
-            bottom: 40,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            padding: '8px 18px',
-            borderRadius: 20,
-            background: 'rgba(0, 0, 0, 0.85)',
-            border: `1px solid ${Colors.focusBorder}`,
-            color: Colors.textPrimary,
-            fontSize: 14,
-            zIndex: 60,
-            pointerEvents: 'none',
-          }}
-        >
-          {state.toast}
-        </div>
+        <Toast
+          testId="settings-toast"
+          text={state.toast}
+          style={{ bottom: 40, borderRadius: 20, background: 'rgba(0, 0, 0, 0.85)', border: `1px solid ${Colors.focusBorder}`, zIndex: 60, pointerEvents: 'none' }}
+        />
       ) : null}
 
       {state.bufferOpen ? <BufferWindow current={state.bufferMode} onSelect={(m) => void model.handleSelectBufferMode(m)} onClose={() => model.closeBuffer()} /> : null}

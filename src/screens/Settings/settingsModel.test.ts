@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { modelTestClock } from '../../test/modelClock';
 import type { UserSession } from '../../types';
 import { fakeSettingsWorld, type FakeSettingsWorld } from './fakeSettingsDeps';
 import { LEGACY_PIN_TEXT, PIN_NOT_SAVED_TEXT, SettingsModel } from './settingsModel';
@@ -8,26 +9,18 @@ const server = { title: 'KORVAN', hdPosterUrl: 'http://p.test/' };
 
 let world: FakeSettingsWorld;
 let model: SettingsModel;
+const clock = modelTestClock();
 
 async function open(init: Parameters<typeof fakeSettingsWorld>[0] = {}, prepare?: (w: FakeSettingsWorld) => void) {
   world = fakeSettingsWorld(init);
   prepare?.(world);
-  model = new SettingsModel(world.deps, { server, user });
+  model = clock.keep(new SettingsModel(world.deps, { server, user }));
   await model.start();
 }
 
 const typePin = (digits: string) => [...digits].forEach((d) => model.handlePinDigit(d));
 const s = () => model.getState();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  model.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('PIN verification', () => {
   it.each([
@@ -49,7 +42,7 @@ describe('PIN verification', () => {
 
   it('takes no digit before the stored PIN is read, and ignores a fifth', async () => {
     world = fakeSettingsWorld({ pin: '1234' });
-    model = new SettingsModel(world.deps, { server, user });
+    model = clock.keep(new SettingsModel(world.deps, { server, user }));
     model.openPin();
     model.handlePinDigit('1');
     expect(s().pinEntry).toBe('');
