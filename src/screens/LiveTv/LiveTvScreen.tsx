@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useParentalPin } from '../../app/parentalPin';
 import type { ScreenProps } from '../../app/screenProps';
+import { filterFieldHandlers } from '../../components/filterField';
 import { HeaderBar } from '../../components/HeaderBar';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
 import type { TvTextInputHandle } from '../../components/TvTextInput';
@@ -165,12 +166,7 @@ export default function LiveTvScreen({ navigation, route, deps = defaultLiveTvDe
                 text={state.searchText}
                 count={shownChannels.length}
                 onChangeText={(text) => model.setSearchText(text)}
-                onFocus={() => model.setSearchFocused(true)}
-                onBlur={() => model.setSearchFocused(false)}
-                onSubmit={() => {
-                  model.setSearchFocused(false);
-                  field.current?.blur();
-                }}
+                fieldHandlers={filterFieldHandlers(field, (focused) => model.setSearchFocused(focused))}
                 onClear={handleClearSearch}
               />
               {state.channelsLoading ? (

@@ -1,4 +1,5 @@
 import { forwardRef } from 'react';
+import type { FilterFieldHandlers } from '../../components/filterField';
 import { FocusableButton } from '../../components/FocusableButton';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { Colors } from '../../theme';
@@ -7,14 +8,12 @@ export interface SearchRowProps {
   text: string;
   count: number;
   onChangeText: (text: string) => void;
-  onFocus: () => void;
-  onBlur: () => void;
-  onSubmit: () => void;
+  fieldHandlers: FilterFieldHandlers;
   onClear: () => void;
 }
 
 export const SearchRow = forwardRef<TvTextInputHandle, SearchRowProps>(function SearchRow(
-  { text, count, onChangeText, onFocus, onBlur, onSubmit, onClear },
+  { text, count, onChangeText, fieldHandlers, onClear },
   field,
 ) {
   return (
@@ -26,9 +25,7 @@ export const SearchRow = forwardRef<TvTextInputHandle, SearchRowProps>(function 
         value={text}
         placeholder="🔍 Buscar canal..."
         onChangeText={onChangeText}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onSubmitEditing={onSubmit}
+        {...fieldHandlers}
         style={{ flex: 1 }}
       />
       {text !== '' && <FocusableButton testId="live-search-clear" title="✕ Limpiar" variant="secondary" onPress={onClear} />}

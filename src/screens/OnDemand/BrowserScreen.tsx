@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useParentalPin } from '../../app/parentalPin';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
+import { filterFieldHandlers } from '../../components/filterField';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Toast } from '../../components/Toast';
 import { ParentalPinModal } from '../../components/ParentalPinModal';
@@ -136,12 +137,7 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
               value={searchText}
               placeholder={t.placeholder}
               onChangeText={(text) => model.setSearchText(text)}
-              onFocus={() => model.setSearchFocused(true)}
-              onBlur={() => model.setSearchFocused(false)}
-              onSubmitEditing={() => {
-                model.setSearchFocused(false);
-                field.current?.blur();
-              }}
+              {...filterFieldHandlers(field, (focused) => model.setSearchFocused(focused))}
               style={{ flex: 1 }}
             />
             {searchText !== '' && <FocusableButton testId={`${prefix}-search-clear`} title="✕ Limpiar" variant="secondary" onPress={clearSearch} />}
