@@ -1,38 +1,30 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { getLanguage, setLanguage } from '../utils/i18n';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { initFocus } from '../app/focus';
+import { testRoot } from '../test/testRoot';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 
 initFocus();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLDivElement;
-
 async function show(props: HeaderBarProps) {
-  await act(async () => root.render(<HeaderBar {...props} />));
+  await view.render(<HeaderBar {...props} />);
 }
-const text = (id: string) => container.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+const text = (id: string) => view.byTestId(id)?.textContent ?? null;
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
   vi.useRealTimers();
   if (getLanguage() !== 'es') await setLanguage('es');
 });
+
+const view = testRoot();
 
 describe('HeaderBar', () => {
   it('shows 09:05 at five past nine and 09:06 within 10 seconds of the minute changing; no timer after close', async () => {
@@ -42,9 +34,8 @@ describe('HeaderBar', () => {
     expect(text('header-clock')).toBe('⏰ 09:05');
     await act(async () => vi.advanceTimersByTime(10000));
     expect(text('header-clock')).toBe('⏰ 09:06');
-    await act(async () => root.unmount());
+    await view.unmount();
     expect(vi.getTimerCount()).toBe(0);
-    root = createRoot(container);
   });
 
   it.each([
@@ -80,7 +71,7 @@ describe('HeaderBar', () => {
 
   it('leaves no frame on a header button once the focus has moved on', async () => {
     await show({ showBack: true, onBack: () => {}, onLogout: () => {} });
-    const el = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+    const el = (id: string) => view.byTestId(id)!;
     const frames = () => ({ back: el('header-back').style.borderColor, language: el('header-language').style.borderColor });
     const resting = frames();
     for (const id of ['header-back', 'header-language', 'header-logout']) {

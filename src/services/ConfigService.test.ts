@@ -1,17 +1,14 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { DemoContext } from '../../server/demo/context';
 import { serve, type Fault, type RunningService } from '../../server/demo/framework';
 import { createPanelService, type PanelServer } from '../../server/demo/panel';
-import { AllowList, createProxy } from '../../server/proxy';
-import { applySettings, getSettings } from '../config';
-import { configureHttp } from '../platform/http';
+import { applySettings } from '../config';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import type { RemoteConfig } from '../types';
 import { AppStorage } from './AppStorage';
 import { ConfigService, DEFAULT_CONFIG_URL, FALLBACK_CONFIG, FALLBACK_SERVERS } from './ConfigService';
 import { settleIo, track, until } from '../test/realIo';
+import { throughProxy } from '../test/throughProxy';
 
 const FIRST_FAILED = '⚠️ Primer intento falló al conectar al panel, reintentando tras breve espera:';
 const RETRY_FAILED = '⚠️ Reintento también falló:';
@@ -81,21 +78,10 @@ describe('ConfigService.fetchRemoteConfig', () => {
 
   it('has the proxy send the three headers upstream in proxy mode, where the browser cannot', async () => {
     vi.useRealTimers();
-    const allowList = new AllowList({ settings: getSettings(), loadPanelServers: async () => [] });
-    await allowList.start();
-    allowList.stop();
-    const handle = createProxy({ allowList, log: () => {} });
-    const proxy = http.createServer((req, res) => void handle(req, res));
-    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-    configureHttp({ proxyBase: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/proxy` });
-    try {
+    await throughProxy({}, async () => {
       const config = await ConfigService.fetchRemoteConfig();
       expect(config.titulo).toBe('KORVAN TV DEMO');
-    } finally {
-      configureHttp({ proxyBase: null });
-      proxy.closeAllConnections();
-      await new Promise((r) => proxy.close(r));
-    }
+    });
     expect(panel.requests).toHaveLength(1);
     expect(panel.requests[0].headers).toMatchObject({
       accept: 'application/json',

@@ -1,11 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve, sendJson, type RunningService } from '../../server/demo/framework';
 import { startDemo, type DemoOperator } from '../../server/demo/index';
-import { AllowList, createProxy } from '../../server/proxy';
-import { getSettings } from '../config';
-import { configureHttp } from '../platform/http';
+import { throughProxy } from '../test/throughProxy';
 import { xtreamFor } from './XtreamService';
 
 const client = (baseUrl: string, username: string, password: string) => xtreamFor({ baseUrl, username, password });
@@ -45,23 +41,15 @@ describe('authenticate', () => {
   });
 
   it("through the proxy, tells the provider's own 403 (a refusal) from the proxy's (a host it may not reach, never asked)", async () => {
-    const allowList = new AllowList({ settings: getSettings(), endpoints: [], extraUrls: [base], loadPanelServers: async () => [] });
-    await allowList.start();
-    allowList.stop();
-    const handle = createProxy({ allowList, log: () => {} });
-    const proxy = http.createServer((req, res) => void handle(req, res));
-    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-    configureHttp({ proxyBase: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/proxy` });
     try {
-      provider.faults.set('auth', { status: 403, times: 1 });
-      await expect(client(base, 'demo', 'demo').authenticate()).rejects.toMatchObject({ reason: 'refused' });
-      await expect(client('http://127.0.0.2:9', 'demo', 'demo').authenticate()).rejects.toMatchObject({ reason: 'unreachable' });
-      await expect(client(base, 'demo', 'demo').authenticate()).resolves.toMatchObject({ user_info: { auth: 1 } });
+      await throughProxy({ endpoints: [], extraUrls: [base] }, async () => {
+        provider.faults.set('auth', { status: 403, times: 1 });
+        await expect(client(base, 'demo', 'demo').authenticate()).rejects.toMatchObject({ reason: 'refused' });
+        await expect(client('http://127.0.0.2:9', 'demo', 'demo').authenticate()).rejects.toMatchObject({ reason: 'unreachable' });
+        await expect(client(base, 'demo', 'demo').authenticate()).resolves.toMatchObject({ user_info: { auth: 1 } });
+      });
     } finally {
-      configureHttp({ proxyBase: null });
       provider.faults.clear();
-      proxy.closeAllConnections();
-      await new Promise((r) => proxy.close(r));
     }
   });
 

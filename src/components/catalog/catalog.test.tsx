@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initFocus } from '../../app/focus';
 import type { CastMember } from '../../types';
 import { CastAvatarRow, PHOTO_LOAD_LIMIT_MS } from './CastAvatarRow';
+import { testRoot } from '../../test/testRoot';
 import { FocusableCard, progressWidth, type FocusableCardProps } from './FocusableCard';
 
 initFocus();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLDivElement;
-const q = (id: string) => container.querySelector(`[data-testid="${id}"]`);
-const all = (id: string) => [...container.querySelectorAll(`[data-testid="${id}"]`)];
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const view = testRoot();
+const q = view.byTestId;
+const all = view.allByTestId;
 
 const card = (props: Partial<FocusableCardProps>) =>
-  act(async () => root.render(<FocusableCard title="Up" focusKey="c1" onPress={() => undefined} {...props} />));
+  view.render(<FocusableCard title="Up" focusKey="c1" onPress={() => undefined} {...props} />);
 
 describe('FocusableCard', () => {
   it('shows the upper-cased first two characters without an image, and favourite and badge together', async () => {
@@ -82,33 +69,33 @@ describe('CastAvatarRow', () => {
   const member = (name: string, photoUrl: string | null = null): CastMember => ({ name, photoUrl, initials: name.slice(0, 2).toUpperCase() });
 
   it('draws nothing at all for an empty or missing cast', async () => {
-    await act(async () => root.render(<CastAvatarRow cast={[]} />));
-    expect(container.innerHTML).toBe('');
-    await act(async () => root.render(<CastAvatarRow cast={null} />));
-    expect(container.innerHTML).toBe('');
+    await view.render(<CastAvatarRow cast={[]} />);
+    expect(view.container.innerHTML).toBe('');
+    await view.render(<CastAvatarRow cast={null} />);
+    expect(view.container.innerHTML).toBe('');
   });
 
   it('draws the heading and one portrait per record; an empty title hides the heading', async () => {
-    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li')]} />));
+    await view.render(<CastAvatarRow cast={[member('Bo Li')]} />);
     expect(q('cast-row')?.textContent).toContain('👥 Reparto');
     expect(all('cast-avatar')).toHaveLength(1);
-    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li'), member('Ana')]} title="" size="compact" />));
+    await view.render(<CastAvatarRow cast={[member('Bo Li'), member('Ana')]} title="" size="compact" />);
     expect(q('cast-row')?.textContent).not.toContain('Reparto');
     expect(all('cast-name').map((n) => n.textContent)).toEqual(['Bo Li', 'Ana']);
   });
 
   it('shows initials when a photo fails, and tries a new photo URL for the same portrait', async () => {
-    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/a.svg')]} />));
+    await view.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/a.svg')]} />);
     await act(async () => q('cast-photo')?.dispatchEvent(new Event('error')));
     expect(q('cast-initials')?.textContent).toBe('BO');
-    await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/b.svg')]} />));
+    await view.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/b.svg')]} />);
     expect((q('cast-photo') as HTMLImageElement).src).toBe('http://127.0.0.1:1/b.svg');
   });
 
   it('gives a photo that neither loads nor fails its time, then shows the initials; a loaded one stays', async () => {
     vi.useFakeTimers();
     try {
-      await act(async () => root.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/slow.svg'), member('Ana Ruiz', 'http://127.0.0.1:1/ok.svg')]} />));
+      await view.render(<CastAvatarRow cast={[member('Bo Li', 'http://127.0.0.1:1/slow.svg'), member('Ana Ruiz', 'http://127.0.0.1:1/ok.svg')]} />);
       await act(async () => all('cast-photo')[1].dispatchEvent(new Event('load')));
       await act(async () => vi.advanceTimersByTime(PHOTO_LOAD_LIMIT_MS - 1));
       expect(all('cast-photo')).toHaveLength(2);
