@@ -4,6 +4,7 @@ import { setLanguage, t } from '../utils/i18n';
 import { HeaderButton } from './header/HeaderButton';
 import { useClock } from './header/useClock';
 import { useLanguage } from './header/useLanguage';
+import { oneLine } from './panelStyles';
 
 export interface HeaderBarProps {
   title?: string;
@@ -71,7 +72,7 @@ export function HeaderBar({ title, titleColor, logoUrl, serverName, username, sh
         ) : (
           <span
             data-testid="header-title"
-            style={{ color: titleColor ?? Colors.accent, fontSize: 20, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ color: titleColor ?? Colors.accent, fontSize: 20, fontWeight: 'bold', ...oneLine }}
           >
             {title || DEFAULT_TITLE}
           </span>

@@ -35,3 +35,6 @@ export const cornerBadgeStyle = (look: CSSProperties): CSSProperties => ({
   fontWeight: 'bold',
   ...look,
 });
+
+/** Text kept on one line, cut with an ellipsis where it does not fit. */
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
 import { whenIdle } from '../../utils/whenIdle';
 import { frameStyle, useTvFocusable } from '../TvFocusable';
+import { oneLine } from '../panelStyles';
 
 export interface FocusableCardProps {
   title: string;
@@ -33,8 +34,6 @@ const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.fo
 
 /** The longest a poster waits for an idle moment before it starts loading. */
 export const POSTER_IDLE_TIMEOUT_MS = 500;
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /**
  * The poster tile of the catalogue grids: a 2:3 poster (or its placeholder once it failed), the

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
 import { Colors } from '../../theme';
+import { oneLine } from '../../components/panelStyles';
 
 const CYAN = Colors.focusBorder;
 
@@ -89,7 +90,7 @@ export function ProfileButton(
     >
       <span style={{ fontSize: 22 }}>{emoji}</span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+        <span style={{ fontSize: 13, fontWeight: 'bold', ...oneLine }}>{name}</span>
         <span style={{ fontSize: 10, color: Colors.textSecondary }}>🔄 Cambiar</span>
       </span>
     </HomeFocusable>

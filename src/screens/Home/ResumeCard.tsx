@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
-import { cornerBadgeStyle } from '../../components/panelStyles';
+import { cornerBadgeStyle, oneLine } from '../../components/panelStyles';
 import { Colors } from '../../theme';
 import type { ResumeItem } from '../../types';
 import { formatPlaybackTime } from '../../utils/time';
@@ -37,7 +37,7 @@ export function ResumeCard({ item, onPress, hasPreferredFocus }: { item: ResumeI
         </div>
       </div>
       <div style={{ padding: '6px 8px' }}>
-        <div style={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</div>
+        <div style={{ fontSize: 13, fontWeight: 'bold', ...oneLine }}>{item.title}</div>
         <div style={{ fontSize: 11, color: Colors.textSecondary }}>
           ▶ En {formatPlaybackTime(item.position)} ({item.percentage}%)
         </div>

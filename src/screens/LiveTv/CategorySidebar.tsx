@@ -3,7 +3,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
-import { sidebarPanelStyle } from '../../components/panelStyles';
+import { oneLine, sidebarPanelStyle } from '../../components/panelStyles';
 
 export const categoryFocusKey = (id: string): string => `live-cat-${id}`;
 
@@ -37,9 +37,7 @@ function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }:
         borderRadius: 6,
         fontSize: 13,
         fontWeight: selected ? 'bold' : 'normal',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLine,
         color: selected ? Colors.accent : Colors.textPrimary,
         background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
         borderLeft: `4px solid ${selected ? Colors.accent : focused ? Colors.focusBorder : 'transparent'}`,

@@ -1,27 +1,20 @@
 import { useState } from 'react';
 import type { RemoteConfig } from '../../types';
 import { getSettings } from '../../config';
-import { ManualLoginCard } from './ManualLoginCard';
+import { ManualLoginCard, type ManualLoginCardProps } from './ManualLoginCard';
 import { PairingCard } from './PairingCard';
 import type { PairingState } from './usePairing';
 import { styles } from './styles';
 
-export interface LoginFormProps {
+/** The manual card's fields and actions, passed on to it, with what the rest of the form shows. */
+export interface LoginFormProps extends Omit<ManualLoginCardProps, 'onFieldFocus' | 'focusedField'> {
   config: RemoteConfig | null;
-  username: string;
-  password: string;
-  onUsername(text: string): void;
-  onPassword(text: string): void;
-  errorText: string;
-  loading: boolean;
-  onSubmit(): void;
   pairing: PairingState;
   pairingUrl: string;
 }
 
 /** The form over the operator's background: logo and counters, the pairing card and the manual card. */
-export function LoginForm(props: LoginFormProps) {
-  const { config } = props;
+export function LoginForm({ config, pairing, pairingUrl, ...manual }: LoginFormProps) {
   const [focusedField, setFocusedField] = useState<'username' | 'password' | null>(null);
   const compact = focusedField !== null;
   const settings = getSettings();
@@ -48,24 +41,14 @@ export function LoginForm(props: LoginFormProps) {
         </header>
         <div style={styles.cards}>
           <PairingCard
-            code={props.pairing.code}
-            status={props.pairing.status}
-            qrText={props.pairingUrl}
+            code={pairing.code}
+            status={pairing.status}
+            qrText={pairingUrl}
             compact={compact}
-            errorText={props.errorText}
-            onRefresh={props.pairing.refresh}
+            errorText={manual.errorText}
+            onRefresh={pairing.refresh}
           />
-          <ManualLoginCard
-            username={props.username}
-            password={props.password}
-            onUsername={props.onUsername}
-            onPassword={props.onPassword}
-            errorText={props.errorText}
-            loading={props.loading}
-            onFieldFocus={onFieldFocus}
-            focusedField={focusedField}
-            onSubmit={props.onSubmit}
-          />
+          <ManualLoginCard {...manual} onFieldFocus={onFieldFocus} focusedField={focusedField} />
         </div>
       </div>
     </div>

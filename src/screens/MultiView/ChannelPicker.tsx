@@ -7,6 +7,7 @@ import { TvTextInput } from '../../components/TvTextInput';
 import { FIXED_CATEGORIES, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors, Sizes } from '../../theme';
 import { pickerTitle, TEXTS } from './multiViewRules';
+import { oneLine } from '../../components/panelStyles';
 
 export const pickerCategoryKey = (id: string): string => `mv-pick-cat-${id}`;
 const ROW_HEIGHT = 34;
@@ -45,9 +46,7 @@ const CategoryRow = memo(function CategoryRow({ id, name, selected, onFocus, onP
         padding: '7px 8px',
         borderRadius: 6,
         fontSize: 12,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLine,
         fontWeight: selected ? 'bold' : 'normal',
         color: selected ? Colors.accent : Colors.textPrimary,
         background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
@@ -95,7 +94,7 @@ function ChannelRows({ channels, onSelect }: { channels: readonly LiveChannel[];
                 style={(isFocused) => ({ height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', borderRadius: 6, background: isFocused ? Colors.cardBackgroundSelected : 'transparent' })}
               >
                 <RowLogo key={String(channel.stream_icon ?? '')} url={String(channel.stream_icon ?? '')} />
-                <span data-testid="mv-pick-ch-name" style={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span data-testid="mv-pick-ch-name" style={{ flex: 1, minWidth: 0, fontSize: 13, ...oneLine }}>
                   {channel.name}
                 </span>
               </TvFocusable>

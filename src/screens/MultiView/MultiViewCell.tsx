@@ -4,6 +4,7 @@ import { TvFocusable } from '../../components/TvFocusable';
 import { VideoView, type VideoErrorInfo } from '../../platform/video';
 import { Colors } from '../../theme';
 import { CELL_BUFFER, CELL_HEADERS, limitDetail, TEXTS, type Cell, type CellIndex } from './multiViewRules';
+import { oneLine } from '../../components/panelStyles';
 
 export const cellFocusKey = (index: number): string => `mv-cell-${index}`;
 
@@ -87,7 +88,7 @@ function MultiViewCellView(props: MultiViewCellProps) {
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.85))' }}
             >
               <ChannelLogo url={String(channel.stream_icon ?? '')} />
-              <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 'bold', color: Colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 'bold', color: Colors.textPrimary, ...oneLine }}>
                 {channel.name}
               </span>
               <span

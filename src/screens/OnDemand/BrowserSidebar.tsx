@@ -3,7 +3,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
 import { Colors, Sizes } from '../../theme';
 import type { SidebarEntry } from './browserRules';
-import { sidebarPanelStyle } from '../../components/panelStyles';
+import { oneLine, sidebarPanelStyle } from '../../components/panelStyles';
 
 export const rowFocusKey = (prefix: string, id: string): string => `${prefix}-cat-${id}`;
 
@@ -34,9 +34,7 @@ const CategoryItemRow = memo(function CategoryItemRow({ prefix, id, name, select
         padding: '8px 10px',
         borderRadius: 6,
         fontSize: 13,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLine,
         fontWeight: focused || selected ? 'bold' : 'normal',
         color: focused ? '#ffffff' : selected ? Colors.accent : Colors.textPrimary,
         background: focused ? 'rgba(0, 210, 255, 0.22)' : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',

@@ -6,6 +6,7 @@ import { episodeCode, episodeRowTitle } from '../../onDemand/episodes';
 import type { XtreamEpisode } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
 import { WATCHED_PERCENTAGE } from '../../types';
+import { oneLine } from '../../components/panelStyles';
 
 const PILL_FRAME = { border: Sizes.focusBorderWidth };
 const ROW_FRAME = { border: Sizes.focusBorderWidth };
@@ -13,8 +14,6 @@ const ROW_HEIGHT = 46;
 const ROW_GAP = 4;
 /** Rows built beyond the visible ones on each side: about seven screens of rows in all. */
 const OVERSCAN_ROWS = 20;
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export const seasonFocusKey = (season: string): string => `series-season-${season}`;
 export const episodeFocusKey = (id: unknown): string => `series-episode-${String(id)}`;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
-import { cornerBadgeStyle } from '../../components/panelStyles';
+import { cornerBadgeStyle, oneLine } from '../../components/panelStyles';
 import { durationBadge, episodeCode, extractEpisodeData, formatImageUrl, ratingStars } from '../../onDemand/episodes';
 import type { SavedProgress } from '../../onDemand/episodes';
 import type { XtreamEpisode } from '../../services/xtream/types';
@@ -109,7 +109,7 @@ export const EpisodePreview = memo(function EpisodePreview({ episode, seriesCove
   return (
     <div data-testid="series-preview" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 6px' }}>
       <PictureCard episode={episode} seriesCover={seriesCover} progress={progress} onPlay={onPlay} />
-      <div data-testid="series-preview-title" style={{ fontSize: 15, fontWeight: 'bold', color: Colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid="series-preview-title" style={{ fontSize: 15, fontWeight: 'bold', color: Colors.textPrimary, ...oneLine }}>
         {episodeCode(episode.episode_num)} • {title}
       </div>
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', fontSize: 12, color: Colors.textSecondary, flexWrap: 'wrap' }}>

@@ -8,6 +8,7 @@ import type { XtreamEpisode } from '../../services/xtream/types';
 import { Colors } from '../../theme';
 import { EpisodeList, SeasonPill } from './EpisodeList';
 import { EpisodePreview } from './EpisodePreview';
+import { oneLine } from '../../components/panelStyles';
 
 export interface SeriesDetailsDialogProps {
   model: SeriesDetailsModel;
@@ -54,7 +55,7 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="series-title" style={{ fontSize: 20, fontWeight: 'bold', color: Colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div data-testid="series-title" style={{ fontSize: 20, fontWeight: 'bold', color: Colors.textPrimary, ...oneLine }}>
             {String(series.name ?? '')}
           </div>
           <div data-testid="series-meta" style={{ display: 'flex', gap: 12, fontSize: 13, color: Colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' }}>

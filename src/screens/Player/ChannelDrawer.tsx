@@ -5,10 +5,10 @@ import { Colors } from '../../theme';
 import { categoryIcon, categoryLabel, startsWithIcon } from './drawerLists';
 import { DrawerList } from './DrawerList';
 import type { DrawerView } from './drawerModel';
+import { oneLine } from '../../components/panelStyles';
 
 export const DRAWER_WIDTH = 335;
 const SELECTOR_FRAME = { border: 2, restColor: 'transparent' };
-const nowrap = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface ChannelDrawerProps {
   view: DrawerView;
@@ -59,7 +59,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
               frame={SELECTOR_FRAME}
               style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '4px 6px', borderRadius: 6, background: Colors.surfaceLight }}
             >
-              <div data-testid="player-drawer-category" style={{ color: Colors.textPrimary, fontWeight: 'bold', fontSize: 13, ...nowrap }}>
+              <div data-testid="player-drawer-category" style={{ color: Colors.textPrimary, fontWeight: 'bold', fontSize: 13, ...oneLine }}>
                 {categoryLabel(categoryId, props.categoryName)}
               </div>
               <div data-testid="player-drawer-hint" style={{ color: Colors.textSecondary, fontSize: 11 }}>
@@ -95,7 +95,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
                     <>
                       <span style={{ color: Colors.textMuted, fontSize: 12, minWidth: 30 }}>{`#${i + 1}`}</span>
                       {c.stream_icon ? <img src={c.stream_icon} alt="" style={{ width: 36, height: 28, objectFit: 'contain' }} /> : <span>📺</span>}
-                      <span style={{ flex: 1, minWidth: 0, color: Colors.textPrimary, fontSize: 13, ...nowrap }}>{c.name}</span>
+                      <span style={{ flex: 1, minWidth: 0, color: Colors.textPrimary, fontSize: 13, ...oneLine }}>{c.name}</span>
                       {playing ? <span style={{ color: Colors.danger, fontSize: 10, fontWeight: 'bold' }}>▶ EN VIVO</span> : null}
                     </>
                   );
@@ -115,7 +115,7 @@ export function ChannelDrawer(props: ChannelDrawerProps) {
                 return (
                   <>
                     {startsWithIcon(c.category_name) ? null : <span>{categoryIcon(String(c.category_id))}</span>}
-                    <span style={{ flex: 1, minWidth: 0, color: Colors.textPrimary, fontSize: 13, ...nowrap }}>{c.category_name}</span>
+                    <span style={{ flex: 1, minWidth: 0, color: Colors.textPrimary, fontSize: 13, ...oneLine }}>{c.category_name}</span>
                     {i === activeIndex ? <span style={{ color: Colors.accent, fontSize: 10, fontWeight: 'bold' }}>ACTIVA</span> : null}
                   </>
                 );

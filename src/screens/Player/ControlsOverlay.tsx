@@ -3,6 +3,7 @@ import { FocusableButton } from '../../components';
 import type { ResizeMode } from '../../platform/video';
 import { Colors } from '../../theme';
 import { FORMATS } from './pictureFormat';
+import { oneLine } from '../../components/panelStyles';
 
 export interface ControlsOverlayProps {
   isLive: boolean;
@@ -42,7 +43,7 @@ export function ControlsOverlay(props: ControlsOverlayProps) {
         <FocusableButton title="◀ Volver" variant="secondary" onPress={props.onBack} onFocus={focus} testId="player-back" />
         {props.poster ? <img src={props.poster} alt="" style={{ width: 54, height: 40, objectFit: 'contain' }} /> : null}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="player-title" style={{ color: Colors.textPrimary, fontSize: 20, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div data-testid="player-title" style={{ color: Colors.textPrimary, fontSize: 20, fontWeight: 'bold', ...oneLine }}>
             {props.title}
           </div>
           {isLive ? (

@@ -1,4 +1,5 @@
 import { Colors } from '../../theme';
+import { oneLine } from '../../components/panelStyles';
 
 export interface ZapBannerProps {
   number: number;
@@ -37,7 +38,7 @@ export function ZapBanner({ number, count, title, poster, besideDrawer }: ZapBan
         <div style={{ fontSize: 26 }}>📺</div>
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: Colors.textPrimary, fontSize: 17, fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div style={{ color: Colors.textPrimary, fontSize: 17, fontWeight: 'bold', ...oneLine }}>
           {title}
         </div>
         <div data-testid="player-banner-count" style={{ color: Colors.textSecondary, fontSize: 12 }}>

@@ -3,6 +3,7 @@ import { TvFocusable } from '../../components/TvFocusable';
 import { Colors } from '../../theme';
 import type { Profile } from '../../types';
 import { avatarOf, tint } from './avatars';
+import { oneLine } from '../../components/panelStyles';
 
 const badge = (background: string, color = '#000'): CSSProperties => ({
   position: 'absolute',
@@ -59,9 +60,7 @@ function CardFrame({ onPress, hasPreferredFocus, testId, circle, circleStyle, la
               fontSize: 14,
               fontWeight: 'bold',
               color: focused ? Colors.textPrimary : Colors.textSecondary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLine,
             }}
           >
             {label}

@@ -1,5 +1,6 @@
 import { TvFocusable } from '../../components/TvFocusable';
 import { Colors } from '../../theme';
+import { oneLine } from '../../components/panelStyles';
 
 export interface SettingGridCardProps {
   icon: string;
@@ -35,7 +36,7 @@ export function SettingGridCard({ icon, title, subtitle, badge, marked, onPress,
     >
       <span style={{ fontSize: 28 }}>{icon}</span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 'bold', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+        <div style={{ fontWeight: 'bold', fontSize: 15, ...oneLine }}>{title}</div>
         <div
           style={{
             fontSize: 11,

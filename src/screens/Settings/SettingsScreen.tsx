@@ -11,6 +11,7 @@ import { SpeedTestWindow } from './SpeedTestWindow';
 import { UpdateWindow } from './UpdateWindow';
 import { useSettingsModel } from './useSettingsModel';
 import { AccountWindow, BufferWindow, ConfirmWindow } from './windows';
+import { oneLine } from '../../components/panelStyles';
 
 export interface SettingsScreenProps extends ScreenProps<'Settings'> {
   deps?: SettingsDeps;
@@ -145,7 +146,7 @@ export default function SettingsScreen({ navigation, route, deps = defaultSettin
       </div>
       <div
         data-testid="settings-footer"
-        style={{ padding: '6px 24px 10px', fontSize: 11, color: Colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ padding: '6px 24px 10px', fontSize: 11, color: Colors.textSecondary, ...oneLine }}
       >
         {footer.map((p, i) => (
           <span key={p.label}>
