@@ -1,5 +1,5 @@
 import type { HttpSettings } from '../../platform/http';
-import type { LooseNumber, XtreamMovie } from '../../services/xtream/types';
+import type { LooseNumber, XtreamMovie, XtreamSeries } from '../../services/xtream/types';
 
 /**
  * The catalogue as the screens receive it: compact records holding only the fields the screens read,
@@ -39,17 +39,10 @@ type MovieFields =
 
 export type CatalogMovie = CompactBase & Pick<XtreamMovie, MovieFields>;
 
-export type CatalogSeries = CompactBase & {
-  series_id: LooseNumber;
-  cover?: string;
-  rating?: LooseNumber;
-  plot?: string;
-  cast?: string;
-  director?: string;
-  last_modified?: LooseNumber;
-  added?: LooseNumber;
-  releaseDate?: LooseNumber;
-};
+/** The provider's series fields the screens read. */
+type SeriesFields = 'series_id' | 'cover' | 'rating' | 'plot' | 'cast' | 'director' | 'last_modified' | 'added' | 'releaseDate';
+
+export type CatalogSeries = CompactBase & Pick<XtreamSeries, SeriesFields>;
 
 export interface CatalogRecords {
   channels: CatalogChannel;
