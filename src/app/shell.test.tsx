@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import { act, use, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Dialog, FocusableButton, onKeyboardHidden, onKeyboardShown, TvTextInput } from '../components';
 import { App } from './App';
 import type { ScreenProps } from './screenProps';
 import { useFocusEffect } from './screenContext';
 import { useBackHandler } from '../platform/keys';
+import { testRoot } from '../test/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLDivElement;
+const view = testRoot();
 const log: string[] = [];
 
 async function settle() {
@@ -97,16 +94,8 @@ function SearchTest() {
 
 beforeEach(async () => {
   log.length = 0;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest, Vod: BrokenTest, Series: SeriesTest }} />));
+  await view.render(<App screens={{ Login: LoginTest, Search: SearchTest, Settings: LoadingTest, Vod: BrokenTest, Series: SeriesTest }} />);
   await settle();
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
 });
 
 const layer = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement | null;

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initFocus } from '../app/focus';
 import { installRemoteKeys } from '../platform/keys';
+import { testRoot } from '../test/testRoot';
 import { TvFocusable } from './TvFocusable';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
 let uninstall: () => void;
-let container: HTMLDivElement;
 
 async function settle() {
   await act(async () => {
@@ -26,34 +22,27 @@ async function press(key: string) {
   await settle();
 }
 
-const byId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const byId = (id: string) => view.byTestId(id)!;
 
 beforeEach(() => {
   initFocus();
   uninstall = installRemoteKeys(window);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-  uninstall();
-});
+afterEach(() => uninstall());
+
+const view = testRoot();
 
 describe('TvFocusable', () => {
   it('the preferred element takes the focus and shows its frame; OK presses the focused one only', async () => {
     const pressed: string[] = [];
-    await act(async () =>
-      root.render(
-        <div>
-          <TvFocusable testId="a" onPress={() => pressed.push('a')} frame={{ border: 2, scale: 1.1 }} />
-          <TvFocusable testId="b" preferred onPress={() => pressed.push('b')} frame={{ border: 2, scale: 1.1 }}>
-            {(focused) => (focused ? 'lit' : 'dim')}
-          </TvFocusable>
-        </div>,
-      ),
+    await view.render(
+      <div>
+        <TvFocusable testId="a" onPress={() => pressed.push('a')} frame={{ border: 2, scale: 1.1 }} />
+        <TvFocusable testId="b" preferred onPress={() => pressed.push('b')} frame={{ border: 2, scale: 1.1 }}>
+          {(focused) => (focused ? 'lit' : 'dim')}
+        </TvFocusable>
+      </div>,
     );
     await settle();
     expect(document.activeElement).toBe(byId('b'));
@@ -67,14 +56,12 @@ describe('TvFocusable', () => {
   });
 
   it('an owner that lights the frame itself overrides the focus, and a bare surface has no role or frame', async () => {
-    await act(async () =>
-      root.render(
-        <div>
-          <TvFocusable testId="held" preferred lit={false} frame={{ border: 2, glow: '0 0 4px red' }} />
-          <TvFocusable testId="other" lit frame={{ border: 2, glow: '0 0 4px red' }} />
-          <TvFocusable testId="surface" role={null} />
-        </div>,
-      ),
+    await view.render(
+      <div>
+        <TvFocusable testId="held" preferred lit={false} frame={{ border: 2, glow: '0 0 4px red' }} />
+        <TvFocusable testId="other" lit frame={{ border: 2, glow: '0 0 4px red' }} />
+        <TvFocusable testId="surface" role={null} />
+      </div>,
     );
     await settle();
     expect(document.activeElement).toBe(byId('held'));

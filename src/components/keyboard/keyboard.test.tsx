@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initFocus } from '../../app/focus';
@@ -8,8 +7,8 @@ import { installRemoteKeys } from '../../platform/keys';
 import { TvTextInput } from '../TvTextInput';
 import { KeyboardHost } from './KeyboardHost';
 import { keyForChar, LAYERS } from './layout';
+import { testRoot } from '../../test/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 initFocus();
 
 describe('keyboard layers', () => {
@@ -29,8 +28,6 @@ describe('keyboard layers', () => {
   });
 });
 
-let root: Root;
-let container: HTMLDivElement;
 let uninstall: () => void;
 
 const keyboard = () => document.querySelector<HTMLElement>('[data-testid="on-screen-keyboard"]');
@@ -71,19 +68,13 @@ function Fields() {
   );
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   uninstall = installRemoteKeys(window);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root.render(<Fields />));
 });
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-  uninstall();
-});
+afterEach(() => uninstall());
+// Made after the keys are installed and unmounted before they go.
+const view = testRoot();
+beforeEach(() => view.render(<Fields />));
 
 describe('on-screen keyboard over a field', () => {
   it('opens on OK only, not when the focus arrives at the field', async () => {
@@ -101,7 +92,7 @@ describe('on-screen keyboard over a field', () => {
     expect(preview()).toBe('papás');
     await pressKey('delete');
     expect(preview()).toBe('papá');
-    expect(container.querySelector('[data-testid="name-value"]')?.textContent).toBe('papá');
+    expect(view.byTestId('name-value')?.textContent).toBe('papá');
     await pressKey('shift');
     await pressKey('ñ');
     expect(preview()).toBe('papáÑ');
