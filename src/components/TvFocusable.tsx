@@ -34,6 +34,8 @@ export function frameStyle(frame: FocusFrame, lit: boolean): CSSProperties {
   return style;
 }
 
+export type FocusDirection = 'up' | 'down' | 'left' | 'right';
+
 export interface TvFocusOptions {
   /** Fixed focus key; one is made up when left out. */
   focusKey?: string;
@@ -43,6 +45,11 @@ export interface TvFocusOptions {
   onRelease?: () => void;
   onFocus?: (layout: FocusableComponentLayout) => void;
   onBlur?: () => void;
+  /**
+   * An arrow pressed while the element holds the focus, before the focus moves by the layout. Answers
+   * false when it moved the focus itself (the layout is then not measured for this move).
+   */
+  onArrowPress?: (direction: FocusDirection) => boolean;
   /** Takes the focus when mounted with this set, or when it becomes set (see `usePreferredFocus`). */
   preferred?: boolean;
   /** False leaves the element out of the focus moves (true unless given). */
@@ -53,7 +60,7 @@ export interface TvFocusOptions {
  * One element of the spatial focus: `useFocusable` with OK, focus and blur handlers and the preferred
  * focus. For markup of one's own; `TvFocusable` below is the usual way.
  */
-export function useTvFocusable({ focusKey, onPress, onRelease, onFocus, onBlur, preferred, focusable = true }: TvFocusOptions) {
+export function useTvFocusable({ focusKey, onPress, onRelease, onFocus, onBlur, onArrowPress, preferred, focusable = true }: TvFocusOptions) {
   const result = useFocusable<object, HTMLDivElement>({
     focusKey,
     focusable,
@@ -61,6 +68,7 @@ export function useTvFocusable({ focusKey, onPress, onRelease, onFocus, onBlur, 
     onEnterRelease: onRelease ? () => onRelease() : undefined,
     onFocus: onFocus ? (layout) => onFocus(layout) : undefined,
     onBlur: onBlur ? () => onBlur() : undefined,
+    onArrowPress: onArrowPress ? (direction) => onArrowPress(direction as FocusDirection) : undefined,
   });
   usePreferredFocus(result.focusKey, preferred);
   return result;

@@ -6,5 +6,5 @@ export { TextWithIcons, INLINE_ICON_SYMBOLS } from './TextWithIcons';
 export { Toast } from './Toast';
 export { TvTextInput, type TvTextInputHandle, type TvTextInputProps } from './TvTextInput';
 export { usePreferredFocus } from './usePreferredFocus';
-export { frameStyle, TvFocusable, useTvFocusable, type FocusFrame, type TvFocusableProps, type TvFocusOptions } from './TvFocusable';
+export { frameStyle, TvFocusable, useTvFocusable, type FocusDirection, type FocusFrame, type TvFocusableProps, type TvFocusOptions } from './TvFocusable';
 export * from './keyboard';

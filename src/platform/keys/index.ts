@@ -1,3 +1,4 @@
 export * from './keyMap';
 export * from './remoteKeys';
 export * from './hooks';
+export * from './keyRest';

@@ -1,7 +1,8 @@
 import { memo, useEffect, useState } from 'react';
-import { TvFocusable } from '../../components/TvFocusable';
+import { TvFocusable, type FocusDirection } from '../../components/TvFocusable';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors, Sizes } from '../../theme';
+import { afterKeysRest } from '../../platform/keys';
 import { whenIdle } from '../../utils/whenIdle';
 
 export const CARD_HEIGHT = 76;
@@ -13,6 +14,8 @@ export interface ChannelCardProps {
   favorite: boolean;
   onPress: (index: number) => void;
   onFocused: (index: number) => void;
+  /** An arrow on this card; false when the grid moved the focus itself. */
+  onArrow: (index: number, direction: FocusDirection) => boolean;
 }
 
 /**
@@ -30,7 +33,13 @@ function Logo({ url }: { url: string | undefined }) {
   const failed = !!url && (failedUrl === url || failedLogos.has(url));
   useEffect(() => {
     if (!url || failed || shownUrl === url) return undefined;
-    return whenIdle(() => setShownUrl(url), LOGO_IDLE_TIMEOUT_MS);
+    // Cards passed while the focus travels never ask for their logo; the rest do once it stops.
+    let cancelIdle: (() => void) | null = null;
+    const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(url), LOGO_IDLE_TIMEOUT_MS)));
+    return () => {
+      cancelRest();
+      cancelIdle?.();
+    };
   }, [url, failed, shownUrl]);
   const box = { width: 64, height: 48, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (!url || failed) return <div style={{ ...box, fontSize: 26 }}>📺</div>;
@@ -55,12 +64,13 @@ const badge = (background: string, color = '#ffffff') =>
 
 const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 10px ${Colors.focusGlow}`, scale: 1.03 };
 
-function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocused }: ChannelCardProps) {
+function ChannelCardView({ channel, index, focusKey, favorite, onPress, onFocused, onArrow }: ChannelCardProps) {
   return (
     <TvFocusable
       focusKey={focusKey}
       onPress={() => onPress(index)}
       onFocus={() => onFocused(index)}
+      onArrowPress={(direction) => onArrow(index, direction)}
       testId={`live-card-${index}`}
       attributes={{ 'data-stream-id': String(channel.stream_id) }}
       frame={CARD_FRAME}
