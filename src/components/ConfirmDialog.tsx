@@ -21,11 +21,18 @@ export function ConfirmDialog({ name, icon, title, text, confirmTitle, onCancel,
       {icon}
       <div style={{ fontSize: 20, fontWeight: 'bold' }}>{title}</div>
       <div style={{ fontSize: 14, color: Colors.textSecondary, textAlign: 'center' }}>{text}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <FocusableButton title="✕ CANCELAR" variant="secondary" onPress={onCancel} hasPreferredFocus testId={`${name}-cancel`} />
-        <FocusableButton title={confirmTitle} variant="danger" onPress={onConfirm} testId={`${name}-confirm`} />
-      </div>
+      <ConfirmButtons name={name} confirmTitle={confirmTitle} onCancel={onCancel} onConfirm={onConfirm} />
     </Dialog>
+  );
+}
+
+/** The two answers of a confirmation, side by side and centred: cancel, focused first, and the confirm. */
+export function ConfirmButtons({ name, confirmTitle, onCancel, onConfirm }: Pick<ConfirmDialogProps, 'name' | 'confirmTitle' | 'onCancel' | 'onConfirm'>) {
+  return (
+    <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+      <FocusableButton title="✕ CANCELAR" variant="secondary" onPress={onCancel} hasPreferredFocus testId={`${name}-cancel`} />
+      <FocusableButton title={confirmTitle} variant="danger" onPress={onConfirm} testId={`${name}-confirm`} />
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 export { FocusableButton, Spinner, type ButtonVariant, type FocusableButtonProps } from './FocusableButton';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
 export { Dialog, type DialogProps } from './Dialog';
-export { ConfirmDialog, IconCircle, type ConfirmDialogProps } from './ConfirmDialog';
+export { ConfirmButtons, ConfirmDialog, IconCircle, type ConfirmDialogProps } from './ConfirmDialog';
 export { TextWithIcons, INLINE_ICON_SYMBOLS } from './TextWithIcons';
 export { Toast } from './Toast';
 export { TvTextInput, type TvTextInputHandle, type TvTextInputProps } from './TvTextInput';

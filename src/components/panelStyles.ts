@@ -38,3 +38,18 @@ export const cornerBadgeStyle = (look: CSSProperties): CSSProperties => ({
 
 /** Text kept on one line, cut with an ellipsis where it does not fit. */
 export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/**
+ * A row of a channel category list: one line; the selected row bold in amber on an amber tint, the
+ * focused one on the selected-card colour. `size` fits it to its list.
+ */
+export const categoryRowStyle = (focused: boolean, selected: boolean, size: { padding: string; fontSize: number }): CSSProperties => ({
+  boxSizing: 'border-box',
+  padding: size.padding,
+  borderRadius: 6,
+  fontSize: size.fontSize,
+  fontWeight: selected ? 'bold' : 'normal',
+  ...oneLine,
+  color: selected ? Colors.accent : Colors.textPrimary,
+  background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
+});

@@ -3,7 +3,7 @@ import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
 import type { XtreamCategory } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
-import { oneLine, sidebarPanelStyle } from '../../components/panelStyles';
+import { categoryRowStyle, sidebarPanelStyle } from '../../components/panelStyles';
 
 export const categoryFocusKey = (id: string): string => `live-cat-${id}`;
 
@@ -17,6 +17,7 @@ interface RowProps {
 }
 
 const ROW_FRAME = { border: Sizes.focusBorderWidth };
+const ROW_SIZE = { padding: '9px 10px', fontSize: 13 };
 
 function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }: RowProps) {
   return (
@@ -32,14 +33,7 @@ function CategoryRowView({ id, name, selected, preferred, onSelect, onFocused }:
       attributes={{ 'data-category-id': id, 'data-selected': selected }}
       frame={ROW_FRAME}
       style={(focused) => ({
-        boxSizing: 'border-box',
-        padding: '9px 10px',
-        borderRadius: 6,
-        fontSize: 13,
-        fontWeight: selected ? 'bold' : 'normal',
-        ...oneLine,
-        color: selected ? Colors.accent : Colors.textPrimary,
-        background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
+        ...categoryRowStyle(focused, selected, ROW_SIZE),
         borderLeft: `4px solid ${selected ? Colors.accent : focused ? Colors.focusBorder : 'transparent'}`,
       })}
     >

@@ -7,13 +7,14 @@ import { TvTextInput } from '../../components/TvTextInput';
 import { FIXED_CATEGORIES, type LiveCategory, type LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors, Sizes } from '../../theme';
 import { pickerTitle, TEXTS } from './multiViewRules';
-import { oneLine } from '../../components/panelStyles';
+import { categoryRowStyle, oneLine } from '../../components/panelStyles';
 
 export const pickerCategoryKey = (id: string): string => `mv-pick-cat-${id}`;
 const ROW_HEIGHT = 34;
 /** 15 rows built first; beyond the visible ones 20 more on each side, about seven screens in all. */
 const FIRST_ROWS = 15;
 const OVERSCAN_ROWS = 20;
+const CATEGORY_ROW_SIZE = { padding: '7px 8px', fontSize: 12 };
 
 export interface ChannelPickerProps {
   target: number;
@@ -41,16 +42,7 @@ const CategoryRow = memo(function CategoryRow({ id, name, selected, onFocus, onP
       }}
       onPress={() => onPress(id, name)}
       frame={{ border: Sizes.focusBorderWidth }}
-      style={(focused) => ({
-        boxSizing: 'border-box',
-        padding: '7px 8px',
-        borderRadius: 6,
-        fontSize: 12,
-        ...oneLine,
-        fontWeight: selected ? 'bold' : 'normal',
-        color: selected ? Colors.accent : Colors.textPrimary,
-        background: focused ? Colors.cardBackgroundSelected : selected ? 'rgba(255, 183, 3, 0.12)' : 'transparent',
-      })}
+      style={(focused) => categoryRowStyle(focused, selected, CATEGORY_ROW_SIZE)}
     >
       {name}
     </TvFocusable>

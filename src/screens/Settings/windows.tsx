@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ConfirmButtons } from '../../components/ConfirmDialog';
 import { Dialog } from '../../components/Dialog';
 import { FocusableButton } from '../../components/FocusableButton';
 import { TvFocusable } from '../../components/TvFocusable';
@@ -97,10 +98,7 @@ export function ConfirmWindow({ icon, title, text, confirm, onConfirm, onClose, 
         <div style={{ fontSize: 36 }}>{icon}</div>
         <div style={{ fontSize: 18, fontWeight: 'bold', margin: '8px 0' }}>{title}</div>
         <div style={{ fontSize: 13, color: Colors.textSecondary, marginBottom: 16 }}>{text}</div>
-        <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
-          <FocusableButton title="✕ CANCELAR" variant="secondary" onPress={onClose} hasPreferredFocus testId={`${testId}-cancel`} />
-          <FocusableButton title={confirm} variant="danger" onPress={onConfirm} testId={`${testId}-confirm`} />
-        </div>
+        <ConfirmButtons name={testId} confirmTitle={confirm} onCancel={onClose} onConfirm={onConfirm} />
       </div>
     </WindowFrame>
   );
