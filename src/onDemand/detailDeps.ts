@@ -2,7 +2,7 @@ import { AppStorage } from '../services/AppStorage';
 import { CastImageService } from '../services/CastImageService';
 import { TranslationService } from '../services/TranslationService';
 import { accountOf, xtreamFor } from '../services/XtreamService';
-import type { CastMember, EpisodePlaybackMap, ResumeItem, ServerEntry, UserSession } from '../types';
+import type { CastMember, EpisodePlaybackMap, EpisodePlaybackRecord, ResumeItem, ResumeType, ServerEntry, UserSession } from '../types';
 import { openTrailer } from '../utils/openTrailer';
 
 /** A provider movie or series record as the catalogue views hold it, with the cache fields written on it. */
@@ -22,6 +22,10 @@ export interface DetailDeps {
   getResumeItems(): Promise<ResumeItem[]>;
   getEpisodeRecords(): Promise<EpisodePlaybackMap>;
   getResumePosition(id: number | string): Promise<number | null>;
+  /** Takes a movie or a series off the continue-watching list; answers whether an entry went. */
+  removeResumeItem(id: number | string, type: ResumeType): Promise<boolean>;
+  /** Stores an episode as watched; answers false when the store failed. */
+  markEpisodeWatched(record: Pick<EpisodePlaybackRecord, 'episodeId' | 'seriesId' | 'duration'>): Promise<boolean>;
   getCast(castText: string): Promise<CastMember[]>;
   translatePlot(text: string, identifier: string | number): Promise<string>;
   translateGenre(genre: unknown): string;
@@ -42,6 +46,8 @@ export function createDetailDeps(server: ServerEntry, user: UserSession): Detail
     getResumeItems: () => AppStorage.getResumeItems(),
     getEpisodeRecords: () => AppStorage.getEpisodePlaybackRecords(),
     getResumePosition: (id) => AppStorage.getResumePosition(id),
+    removeResumeItem: (id, type) => AppStorage.removeResumeItem(id, type),
+    markEpisodeWatched: (record) => AppStorage.markEpisodeWatched(record),
     getCast: (text) => CastImageService.getCastWithPhotos(text),
     translatePlot: (text, identifier) => TranslationService.translatePlot(text, identifier),
     translateGenre: (genre) => TranslationService.translateGenre(genre),

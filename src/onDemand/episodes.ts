@@ -1,6 +1,6 @@
 import { getSettings } from '../config';
 import type { XtreamEpisode, XtreamEpisodeInfo, XtreamSeriesInfo } from '../services/xtream/types';
-import { WATCHED_PERCENTAGE, type EpisodePlaybackMap, type ResumeItem } from '../types';
+import { WATCHED_PERCENTAGE, type EpisodePlaybackMap, type EpisodePlaybackRecord, type ResumeItem } from '../types';
 
 /** Seasons, episodes and their texts as the series dialog shows them. */
 
@@ -84,6 +84,25 @@ export function selectEpisode(
     return !record || record.percentage < WATCHED_PERCENTAGE;
   });
   return unwatched ?? season[0];
+}
+
+/** Whether the series has any entry in the continue-watching list. */
+export const hasResumeEntry = (resume: readonly ResumeItem[], seriesId: unknown): boolean => resume.some((item) => sameSeries(item, seriesId));
+
+/**
+ * An episode's length in whole seconds, for a record of it: its stored record's, else `duration_secs`,
+ * else the `duration` text read as hours, minutes and seconds (or minutes and seconds); 0 when unknown.
+ */
+export function episodeDurationSecs(episode: XtreamEpisode, record?: EpisodePlaybackRecord): number {
+  const stored = Number(record?.duration);
+  if (Number.isFinite(stored) && stored > 0) return Math.round(stored);
+  const { duration, durationSecs } = extractEpisodeData(episode, null);
+  const secs = Number(durationSecs);
+  if (durationSecs !== undefined && durationSecs !== '' && Number.isFinite(secs) && secs > 0) return Math.round(secs);
+  if (typeof duration !== 'string' || !duration.includes(':')) return 0;
+  const parts = duration.trim().split(':').map(Number);
+  if (parts.length < 2 || parts.length > 3 || parts.some((p) => !Number.isFinite(p) || p < 0)) return 0;
+  return parts.reduce((total, p) => total * 60 + p, 0);
 }
 
 /** The series' latest resume entry, when it is in progress. */

@@ -10,9 +10,11 @@ export interface MovieDetailsState {
   details: XtreamVodInfo | null;
   cast: CastMember[];
   loading: boolean;
+  /** The movie was taken off the continue-watching list while the dialog was open. */
+  resumeRemoved: boolean;
 }
 
-const CLOSED: MovieDetailsState = { movie: null, details: null, cast: [], loading: false };
+const CLOSED: MovieDetailsState = { movie: null, details: null, cast: [], loading: false, resumeRemoved: false };
 
 export const MOVIE_DETAILS_WARNING = 'Error cargando detalles VOD:';
 
@@ -60,7 +62,7 @@ export class MovieDetailsModel extends StateModel<MovieDetailsState> {
     const tag = ++this.tag;
     const signal = this.requests.next();
     const current = () => !this.isDisposed() && tag === this.tag;
-    this.store.set({ movie, details: null, cast: [], loading: true });
+    this.store.set({ movie, details: null, cast: [], loading: true, resumeRemoved: false });
     try {
       const details = (await this.deps.fetchDetails('movies', movie.stream_id as string | number, signal)) as XtreamVodInfo;
       if (!current()) return;
@@ -97,6 +99,16 @@ export class MovieDetailsModel extends StateModel<MovieDetailsState> {
     const extension = this.getState().details?.movie_data?.container_extension;
     this.close();
     return moviePlayerParams(this.deps, this.account, movie, fromStart, extension);
+  }
+
+  /** "Quitar de Continuar viendo": the dialog then offers to play from the start only. */
+  async removeFromContinueWatching(): Promise<boolean> {
+    const { movie } = this.getState();
+    if (!movie) return false;
+    const tag = this.tag;
+    const removed = await this.deps.removeResumeItem(movie.stream_id as string | number, 'movie');
+    if (removed && !this.isDisposed() && tag === this.tag) this.store.set({ resumeRemoved: true });
+    return removed;
   }
 
   openTrailer(): Promise<void> {

@@ -4,7 +4,7 @@ import type { CastMember, EpisodePlaybackMap, ResumeItem } from '../types';
 import { logWarn } from '../utils/log';
 import { LatestRequest, StateModel } from '../utils/modelState';
 import type { CatalogRecord, DetailAccount, DetailDeps } from './detailDeps';
-import { episodesOf, extractEpisodeData, initialSeason, resumeTarget, selectEpisode } from './episodes';
+import { episodeDurationSecs, episodesOf, extractEpisodeData, hasResumeEntry, initialSeason, resumeTarget, selectEpisode } from './episodes';
 
 export interface PreviewTexts {
   episodeId: string | null;
@@ -22,6 +22,8 @@ export interface SeriesDetailsState {
   resume: ResumeItem[];
   records: EpisodePlaybackMap;
   preview: PreviewTexts;
+  /** The continue-watching list or the episode progress changed from this dialog since it opened. */
+  progressChanged: boolean;
 }
 
 export const SERIES_DETAILS_WARNING = 'Error cargando temporadas de serie:';
@@ -92,6 +94,7 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
       resume: [],
       records: {},
       preview: NO_PREVIEW,
+      progressChanged: false,
     });
   }
 
@@ -110,7 +113,7 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
         if (current()) this.store.set({ cast });
       });
     };
-    this.store.set({ series, details: null, cast: [], loading: true, preview: NO_PREVIEW });
+    this.store.set({ series, details: null, cast: [], loading: true, preview: NO_PREVIEW, progressChanged: false });
     takeCast(series.cast);
     try {
       const details = (await this.deps.fetchDetails('series', series.series_id as string | number, signal)) as XtreamSeriesInfo;
@@ -179,6 +182,40 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
     return series ? resumeTarget(resume, series.series_id) : null;
   }
 
+  /** Whether the series has an entry in the continue-watching list (in progress or not). */
+  hasResumeEntry(): boolean {
+    const { series, resume } = this.getState();
+    return !!series && hasResumeEntry(resume, series.series_id);
+  }
+
+  /** "Quitar de Continuar viendo": the series' entries leave the list; the episodes keep their progress. */
+  async removeFromContinueWatching(): Promise<boolean> {
+    const { series } = this.getState();
+    if (!series) return false;
+    const tag = this.tag;
+    const removed = await this.deps.removeResumeItem(series.series_id as string | number, 'series');
+    if (removed) await this.reloadProgress(tag, false);
+    return removed;
+  }
+
+  /**
+   * "Marcar como visto": the episode is stored as watched to its end, and the selection is decided
+   * afresh, which moves it on to the next episode not yet seen. Answers the episode then selected, or
+   * null when nothing was stored (or the dialog moved on meanwhile).
+   */
+  async markWatched(episode: XtreamEpisode): Promise<string | null> {
+    const { series, records } = this.getState();
+    if (!series) return null;
+    const tag = this.tag;
+    const stored = await this.deps.markEpisodeWatched({
+      episodeId: episode.id,
+      seriesId: series.series_id as string | number | undefined,
+      duration: episodeDurationSecs(episode, records[String(episode.id)]),
+    });
+    if (!stored || !(await this.reloadProgress(tag, true))) return null;
+    return this.getState().selectedEpisodeId;
+  }
+
   /** The player's parameters for the resume button, or null when its season has no episodes. */
   async resumeParams(): Promise<PlayerParams | null> {
     const item = this.resumeItem();
@@ -198,6 +235,15 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
   openTrailer(): Promise<void> {
     const { series, details } = this.getState();
     return this.deps.openTrailer(details?.info?.youtube_trailer, series?.name);
+  }
+
+  /** Reads the progress again after a change made here; false when the dialog moved on meanwhile. */
+  private async reloadProgress(tag: number, reselectFromStart: boolean): Promise<boolean> {
+    const [resume, records] = await Promise.all([this.deps.getResumeItems(), this.deps.getEpisodeRecords()]);
+    if (this.isDisposed() || tag !== this.tag) return false;
+    this.store.set({ resume, records: records ?? {}, progressChanged: true, ...(reselectFromStart ? { selectedEpisodeId: null } : {}) });
+    this.reselect();
+    return true;
   }
 
   private reselect(): void {

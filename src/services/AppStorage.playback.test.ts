@@ -111,6 +111,19 @@ describe('continue-watching list', () => {
   });
 
   it.each([
+    ['no type: both', undefined, [2]],
+    ['"movie": the movie only', 'movie', [9, 2]],
+    ['"series": the series only', 'series', [500, 2]],
+  ] as const)('removing id 500 with %s', async (_case, type, left) => {
+    await AppStorage.saveResumeItem(movie(500, 50, 50));
+    await AppStorage.saveResumeItem(episode(9, 50, 5, 500));
+    await AppStorage.saveResumeItem(movie(2, 50, 50));
+    expect(await AppStorage.removeResumeItem(500, type)).toBe(true);
+    expect((await resumeIds()).sort()).toEqual([...left].sort());
+    expect(await AppStorage.removeResumeItem(500, type)).toBe(false);
+  });
+
+  it.each([
     ['series', 1, [1], false],
     ['movie', 1, [9], true],
     [undefined, 0, [], false],
@@ -130,6 +143,24 @@ describe('episode progress', () => {
     expect((await AppStorage.getEpisodePlaybackRecords())['31'].percentage).toBe(95);
     await AppStorage.removeResumeItem(31);
     expect(await AppStorage.getResumePosition(31)).toBe(0);
+  });
+
+  it('marks an episode watched at its end; its series leaves the list only when the entry is that episode', async () => {
+    await AppStorage.saveResumeItem(episode(31, 400, 40, 5));
+    await AppStorage.saveResumeItem(movie(5, 50, 50));
+
+    await AppStorage.markEpisodeWatched({ episodeId: 30, seriesId: 5, duration: 1500.4 });
+    expect((await AppStorage.getEpisodePlaybackRecords())['30']).toMatchObject({ episodeId: 30, seriesId: 5, percentage: 100, position: 1500, duration: 1500 });
+    expect(await resumeIds()).toEqual([5, 31]);
+    expect(await AppStorage.getResumePosition(30)).toBe(0);
+
+    await AppStorage.markEpisodeWatched({ episodeId: '31', seriesId: 5 });
+    expect((await AppStorage.getEpisodePlaybackRecords())['31']).toMatchObject({ percentage: 100, position: 0 });
+    // The movie with the series' number stays.
+    expect(await resumeIds()).toEqual([5]);
+    // Reopened near its start, the episode keeps its mark.
+    await AppStorage.saveResumeItem(episode(31, 20, 2, 5));
+    expect((await AppStorage.getEpisodePlaybackRecords())['31'].percentage).toBe(100);
   });
 
   it.each([

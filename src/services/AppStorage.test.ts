@@ -272,6 +272,9 @@ describe('sync listener', () => {
       ['setActiveProfile', () => AppStorage.setActiveProfile(profile('p_default')), 0],
       ['addSearchHistory', () => AppStorage.addSearchHistory('x'), 0],
       ['saveEpisodePlaybackRecord', () => AppStorage.saveEpisodePlaybackRecord({ episodeId: 1, percentage: 5, position: 40 }), 0],
+      ['saveResumeItem (an episode)', () => AppStorage.saveResumeItem({ id: 7, type: 'series', seriesId: 70, position: 100, percentage: 20 }), 1],
+      ['markEpisodeWatched (another episode)', () => AppStorage.markEpisodeWatched({ episodeId: 8, seriesId: 70 }), 0],
+      ['markEpisodeWatched (the listed episode)', () => AppStorage.markEpisodeWatched({ episodeId: 7, seriesId: 70 }), 1],
     ];
     for (const [name, run, calls] of steps) {
       sync.mockClear();

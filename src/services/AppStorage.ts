@@ -23,7 +23,7 @@ import {
   readParentalPin,
 } from './storage/device';
 import { loadFavoriteItems, loadFavorites, storeFavoriteItemIn, toggleFavoriteIn } from './storage/favorites';
-import { notifySessionCleared, type SyncChange } from './storage/hooks';
+import { notifySessionCleared, notifySync, type SyncChange } from './storage/hooks';
 import { readRecord, remove, store, writeJson } from './storage/io';
 import { isKeptOnLogout, KEYS, searchHistoryKey, translationKey, translationSourceKey } from './storage/keys';
 import { read, write } from './storage/ordering';
@@ -31,6 +31,7 @@ import {
   clearResumeItemsIn,
   loadEpisodeMap,
   loadResumeItems,
+  markEpisodeWatchedIn,
   removeResumeItemIn,
   resumePositionIn,
   saveEpisodeRecordIn,
@@ -246,11 +247,32 @@ export class AppStorage {
     return read(async () => resumePositionIn(contentId, (await loadActiveProfile()).id), () => null);
   }
 
-  static removeResumeItem(contentId: number | string): Promise<void> {
+  /**
+   * Removes the active profile's continue-watching entries of a title; answers whether any was removed.
+   * Without a type every entry whose id or series id is the id goes; with "movie" only that movie's,
+   * with "series" only that series' entries.
+   */
+  static removeResumeItem(contentId: number | string, type?: ResumeType): Promise<boolean> {
     return write(
       'Error eliminando item de continuar viendo:',
-      async () => removeResumeItemIn(contentId, (await loadActiveProfile()).id),
-      { onFailure: none, sync: true },
+      async () => removeResumeItemIn(contentId, (await loadActiveProfile()).id, type),
+      { onFailure: () => false, sync: true },
+    );
+  }
+
+  /**
+   * Marks an episode of the active profile as watched (100 %, at its end); its series leaves the
+   * continue-watching list only when its entry is this episode. Answers false on a failure.
+   */
+  static markEpisodeWatched(record: Pick<EpisodePlaybackRecord, 'episodeId' | 'seriesId' | 'duration'>): Promise<boolean> {
+    return write(
+      'Error guardando progreso de episodio:',
+      async () => {
+        const listChanged = await markEpisodeWatchedIn({ ...record, percentage: 100, position: 0 }, (await loadActiveProfile()).id);
+        if (listChanged) notifySync();
+        return true;
+      },
+      { onFailure: () => false },
     );
   }
 

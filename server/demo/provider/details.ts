@@ -94,8 +94,15 @@ export interface SeasonPlan {
   episodesPerSeason: number;
 }
 
-/** Every tenth series (from the sixth) jumps from season 2 to season 10. */
+/** A season long enough to take several screens of episode rows. */
+const LONG_SEASON = 24;
+
+/**
+ * Every tenth series (from the sixth) jumps from season 2 to season 10; every twenty-fifth (from the
+ * thirteenth) is one long season.
+ */
 export function seasonPlan(seriesId: number, index = seriesId - ID_BASE.series): SeasonPlan {
+  if (index % 25 === 12) return { seasons: [1], episodesPerSeason: LONG_SEASON };
   const count = 1 + Math.floor(hashUnit(seriesId * 31) * 4);
   const seasons = index % 10 === 5 ? [1, 2, 10] : Array.from({ length: count }, (_, i) => i + 1);
   return { seasons, episodesPerSeason: 4 + Math.floor(hashUnit(seriesId * 17) * 5) };

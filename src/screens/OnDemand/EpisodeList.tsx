@@ -1,7 +1,9 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { progressWidth } from '../../components/catalog';
 import { TvFocusable } from '../../components/TvFocusable';
+import { useTvRemoteKey } from '../../platform/keys';
 import { episodeCode, episodeRowTitle } from '../../onDemand/episodes';
 import type { XtreamEpisode } from '../../services/xtream/types';
 import { Colors, Sizes } from '../../theme';
@@ -126,6 +128,11 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, selected, percenta
   );
 });
 
+export interface EpisodeListHandle {
+  /** Gives the focus to an episode's row, scrolling it into view (and building it) first when needed. */
+  focusEpisode(id: string): void;
+}
+
 export interface EpisodeListProps {
   episodes: readonly XtreamEpisode[];
   selectedId: string | null;
@@ -133,10 +140,17 @@ export interface EpisodeListProps {
   percentageOf: (episode: XtreamEpisode) => number;
   onSelect: (episode: XtreamEpisode) => void;
   onPlay: (episode: XtreamEpisode) => void;
+  handle?: Ref<EpisodeListHandle>;
 }
 
-/** The season's episodes; only the rows near the view are built. */
-export function EpisodeList({ episodes, selectedId, percentageOf, onSelect, onPlay }: EpisodeListProps) {
+/** How far a row moves with the channel keys. */
+const PAGE_KEYS: Partial<Record<string, 1 | -1>> = { channelDown: 1, channelUp: -1 };
+
+/**
+ * The season's episodes; only the rows near the view are built. While a row holds the focus, the
+ * channel keys move it by as many rows as the list shows at once.
+ */
+export function EpisodeList({ episodes, selectedId, percentageOf, onSelect, onPlay, handle }: EpisodeListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: episodes.length,
@@ -153,6 +167,48 @@ export function EpisodeList({ episodes, selectedId, percentageOf, onSelect, onPl
     if (!handler) focusHandlers.set(index, (handler = () => latest.current.scrollToIndex(index, { align: 'auto' })));
     return handler;
   };
+
+  // A row asked for while it is not built yet takes the focus once the list has drawn it.
+  const shownEpisodes = useRef(episodes);
+  shownEpisodes.current = episodes;
+  const pendingFocus = useRef<string | null>(null);
+  const focusIndex = useCallback((index: number) => {
+    const episode = shownEpisodes.current[index];
+    if (!episode) return;
+    const key = episodeFocusKey(episode.id);
+    pendingFocus.current = null;
+    if (doesFocusableExist(key)) {
+      void setFocus(key);
+      return;
+    }
+    pendingFocus.current = key;
+    latest.current.scrollToIndex(index, { align: 'auto' });
+  }, []);
+  useEffect(() => {
+    const key = pendingFocus.current;
+    if (key && doesFocusableExist(key)) {
+      pendingFocus.current = null;
+      void setFocus(key);
+    }
+  });
+  useImperativeHandle(
+    handle,
+    () => ({
+      focusEpisode: (id) => focusIndex(shownEpisodes.current.findIndex((e) => String(e.id) === id)),
+    }),
+    [focusIndex],
+  );
+
+  useTvRemoteKey(({ keyName }) => {
+    const step = PAGE_KEYS[keyName];
+    if (!step) return;
+    const current = getCurrentFocusKey();
+    const at = episodes.findIndex((e) => episodeFocusKey(e.id) === current);
+    if (at < 0) return;
+    const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 0) / (ROW_HEIGHT + ROW_GAP)));
+    const target = Math.max(0, Math.min(episodes.length - 1, at + step * page));
+    if (target !== at) focusIndex(target);
+  });
 
   return (
     <div ref={scroller} data-testid="series-episodes" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 2 }}>

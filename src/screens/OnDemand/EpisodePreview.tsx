@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TvFocusable } from '../../components/TvFocusable';
 import { cornerBadgeStyle, oneLine } from '../../components/panelStyles';
 import { durationBadge, episodeCode, extractEpisodeData, formatImageUrl, ratingStars } from '../../onDemand/episodes';
@@ -17,6 +17,8 @@ export interface EpisodePreviewProps {
   plot: string;
   progress: SavedProgress | null;
   onPlay: (episode: XtreamEpisode) => void;
+  /** Buttons beside the picture. */
+  actions?: ReactNode;
 }
 
 const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.focusGlow}` };
@@ -95,7 +97,7 @@ function PictureCard({ episode, seriesCover, progress, onPlay }: Pick<EpisodePre
 }
 
 /** `EpisodePreview`: the selected episode's picture, texts, marks and progress. */
-export const EpisodePreview = memo(function EpisodePreview({ episode, seriesCover, title, plot, progress, onPlay }: EpisodePreviewProps) {
+export const EpisodePreview = memo(function EpisodePreview({ episode, seriesCover, title, plot, progress, onPlay, actions }: EpisodePreviewProps) {
   const data = useMemo(() => (episode ? extractEpisodeData(episode, seriesCover) : null), [episode, seriesCover]);
   if (!episode || !data) {
     return <div style={{ flex: 1, color: Colors.textSecondary, fontSize: 14, padding: 16 }}>Selecciona un episodio para ver detalles</div>;
@@ -108,7 +110,10 @@ export const EpisodePreview = memo(function EpisodePreview({ episode, seriesCove
 
   return (
     <div data-testid="series-preview" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 6px' }}>
-      <PictureCard episode={episode} seriesCover={seriesCover} progress={progress} onPlay={onPlay} />
+      <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+        <PictureCard episode={episode} seriesCover={seriesCover} progress={progress} onPlay={onPlay} />
+        {actions}
+      </div>
       <div data-testid="series-preview-title" style={{ fontSize: 15, fontWeight: 'bold', color: Colors.textPrimary, ...oneLine }}>
         {episodeCode(episode.episode_num)} • {title}
       </div>

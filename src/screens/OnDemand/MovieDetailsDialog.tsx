@@ -16,13 +16,15 @@ export interface MovieDetailsDialogProps {
   onPlay: (movie: BrowserRecord, fromStart: boolean) => void;
   onTrailer: () => void;
   onToggleFavorite: (movie: BrowserRecord) => void;
+  /** "Quitar de Continuar viendo", offered while the movie has a continue-watching entry. */
+  onRemoveResume: () => void;
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
 /** The detail card of one movie over a dark veil; Back closes it like "✕ CERRAR". */
-export function MovieDetailsDialog({ state, resumeItem, isFavorite, translateGenre, onClose, onPlay, onTrailer, onToggleFavorite }: MovieDetailsDialogProps) {
+export function MovieDetailsDialog({ state, resumeItem, isFavorite, translateGenre, onClose, onPlay, onTrailer, onToggleFavorite, onRemoveResume }: MovieDetailsDialogProps) {
   const movie = state.movie;
   if (!movie) return null;
   const info = state.details?.info ?? {};
@@ -93,6 +95,7 @@ export function MovieDetailsDialog({ state, resumeItem, isFavorite, translateGen
               variant={isFavorite ? 'accent' : 'secondary'}
               onPress={() => onToggleFavorite(movie)}
             />
+            {resumeItem && <FocusableButton testId="movie-remove-resume" title="Quitar de Continuar viendo" variant="secondary" onPress={onRemoveResume} />}
           </div>
         </div>
       </div>

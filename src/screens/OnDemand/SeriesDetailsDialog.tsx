@@ -1,12 +1,13 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { CastAvatarRow } from '../../components/catalog';
 import { Dialog } from '../../components/Dialog';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
-import { resumeButtonTitle, savedProgress, seasonsOf } from '../../onDemand/episodes';
+import { isWatched, resumeButtonTitle, savedProgress, seasonsOf } from '../../onDemand/episodes';
 import type { SeriesDetailsModel, SeriesDetailsState } from '../../onDemand/seriesDetailsModel';
 import type { XtreamEpisode } from '../../services/xtream/types';
 import { Colors } from '../../theme';
-import { EpisodeList, SeasonPill } from './EpisodeList';
+import { EpisodeList, SeasonPill, type EpisodeListHandle } from './EpisodeList';
 import { EpisodePreview } from './EpisodePreview';
 import { oneLine } from '../../components/panelStyles';
 
@@ -19,7 +20,11 @@ export interface SeriesDetailsDialogProps {
   onPlay: (episode: XtreamEpisode) => void;
   onResume: () => void;
   onToggleFavorite: () => void;
+  /** "Quitar de Continuar viendo"; answers whether the series' entry went. */
+  onRemoveResume: () => Promise<boolean>;
 }
+
+const TRAILER_KEY = 'series-trailer';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
@@ -27,7 +32,7 @@ const heading = { fontSize: 11, fontWeight: 'bold', letterSpacing: 1, color: Col
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: Colors.textSecondary, fontSize: 14 } as const;
 
 /** The series dialog: header and actions, synopsis and cast, then seasons, episodes and the preview. */
-export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, onClose, onPlay, onResume, onToggleFavorite }: SeriesDetailsDialogProps) {
+export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, onClose, onPlay, onResume, onToggleFavorite, onRemoveResume }: SeriesDetailsDialogProps) {
   const { series, details, cast, loading, season, selectedEpisodeId, resume, records, preview } = state;
   const info = details?.info ?? {};
   const seasons = useMemo(() => seasonsOf(details?.episodes), [details?.episodes]);
@@ -39,6 +44,26 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
   // The pill of the season shown first takes the focus when the columns first appear.
   const firstSeason = useRef<string | null>(null);
   if (firstSeason.current === null && !loading && seasons.length > 0) firstSeason.current = season;
+  const list = useRef<EpisodeListHandle | null>(null);
+  // The selection moves on once an episode is marked as watched, and the focus goes with it.
+  const markWatched = useCallback(
+    (e: XtreamEpisode) =>
+      void model.markWatched(e).then((next) => {
+        if (next) list.current?.focusEpisode(next);
+      }),
+    [model],
+  );
+  // The button pressed to leave the list goes with the entry; the focus moves to its neighbour.
+  const hasEntry = model.hasResumeEntry();
+  const removing = useRef(false);
+  useEffect(() => {
+    if (removing.current && !hasEntry) void setFocus(TRAILER_KEY);
+    removing.current = false;
+  }, [hasEntry]);
+  const removeResume = useCallback(() => {
+    removing.current = true;
+    void onRemoveResume();
+  }, [onRemoveResume]);
   if (!series) return null;
 
   const rating = info.rating ?? series.rating;
@@ -46,6 +71,7 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
   const genres = info.genre ? translateGenre(info.genre) : '';
   const resumeItem = model.resumeItem();
   const cover = info.cover ?? series.cover;
+  const selectedProgress = selected ? savedProgress(selected.id, records, resume) : null;
 
   return (
     <Dialog
@@ -66,13 +92,14 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
         </div>
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
           {resumeItem && <FocusableButton testId="series-resume" title={resumeButtonTitle(resumeItem)} variant="accent" onPress={onResume} />}
-          <FocusableButton testId="series-trailer" title="🎬 Tráiler" variant="secondary" onPress={() => void model.openTrailer()} />
+          <FocusableButton testId="series-trailer" focusKey={TRAILER_KEY} title="🎬 Tráiler" variant="secondary" onPress={() => void model.openTrailer()} />
           <FocusableButton
             testId="series-favorite"
             title={isFavorite ? '★ Favorito' : '☆ Favorito'}
             variant={isFavorite ? 'accent' : 'secondary'}
             onPress={onToggleFavorite}
           />
+          {hasEntry && <FocusableButton testId="series-remove-resume" title="Quitar de Continuar viendo" variant="secondary" onPress={removeResume} />}
           <FocusableButton testId="series-close" title="✕ Cerrar" variant="secondary" onPress={onClose} />
         </div>
       </div>
@@ -113,15 +140,26 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
             <div data-testid="series-episode-count" style={heading}>
               EPISODIOS ({episodes.length})
             </div>
-            <EpisodeList episodes={episodes} selectedId={selectedEpisodeId} percentageOf={percentageOf} onSelect={selectEpisode} onPlay={onPlay} />
+            <EpisodeList handle={list} episodes={episodes} selectedId={selectedEpisodeId} percentageOf={percentageOf} onSelect={selectEpisode} onPlay={onPlay} />
           </div>
           <EpisodePreview
             episode={selected}
             seriesCover={cover}
             title={preview.episodeId === selectedEpisodeId ? preview.title : ''}
             plot={preview.episodeId === selectedEpisodeId ? preview.plot : ''}
-            progress={selected ? savedProgress(selected.id, records, resume) : null}
+            progress={selectedProgress}
             onPlay={onPlay}
+            actions={
+              selected && !isWatched(selectedProgress) ? (
+                <FocusableButton
+                  testId="series-mark-watched"
+                  title="Marcar como visto"
+                  variant="secondary"
+                  textStyle={{ fontSize: 13 }}
+                  onPress={() => markWatched(selected)}
+                />
+              ) : null
+            }
           />
         </div>
       )}

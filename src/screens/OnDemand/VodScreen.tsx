@@ -18,6 +18,18 @@ export default function VodScreen(props: VodScreenProps) {
   const { deps, model, state, details, screen } = useBrowserRoute(MOVIES, props, (d, account) => new MovieDetailsModel(d, account));
   const movie = details.state.movie;
 
+  // A title taken off the continue-watching list leaves the browser's lists once its dialog closes
+  // (the card that opened the dialog stays until then, so the focus has somewhere to go back to).
+  const close = useCallback(() => {
+    const changed = details.model.getState().resumeRemoved;
+    details.model.close();
+    if (changed) void model.handleFocusRegained();
+  }, [details.model, model]);
+  const removeResume = useCallback(async () => {
+    const removed = await details.model.removeFromContinueWatching();
+    if (removed && details.model.getState().movie === null) void model.handleFocusRegained();
+  }, [details.model, model]);
+
   const play = useCallback(
     async (record: BrowserRecord, fromStart: boolean) => navigation.open('Player', await details.model.playParams(record, fromStart)),
     [details.model, navigation],
@@ -28,13 +40,14 @@ export default function VodScreen(props: VodScreenProps) {
       {movie && (
         <MovieDetailsDialog
           state={details.state}
-          resumeItem={resumeFor(MOVIES, movie, state.resume)}
+          resumeItem={details.state.resumeRemoved ? undefined : resumeFor(MOVIES, movie, state.resume)}
           isFavorite={state.favoriteIds.includes(Number(movie.stream_id))}
           translateGenre={deps.translateGenre}
-          onClose={() => details.model.close()}
+          onClose={close}
           onPlay={(record, fromStart) => void play(record, fromStart)}
           onTrailer={() => void details.model.openTrailer()}
           onToggleFavorite={(record) => void model.handleToggleFavorite(record.stream_id as number, String(record.name ?? ''), record)}
+          onRemoveResume={() => void removeResume()}
         />
       )}
     </BrowserScreen>

@@ -93,6 +93,21 @@ export function fakeBrowserWorld(init: Partial<Pick<FakeBrowserWorld, 'categorie
       getResumeItems: async () => [...world.resume],
       getEpisodeRecords: async () => ({ ...world.episodes }),
       getResumePosition: async (id) => world.resume.find((r) => String(r.id) === String(id))?.position ?? null,
+      removeResumeItem: async (id, type) => {
+        if (world.storeFails) return false;
+        const gone = (r: ResumeItem) =>
+          type === 'series' ? r.type === 'series' && String(r.seriesId ?? r.id) === String(id) : (r.type ?? 'movie') === 'movie' && String(r.id) === String(id);
+        const before = world.resume.length;
+        world.resume = world.resume.filter((r) => !gone(r));
+        return world.resume.length !== before;
+      },
+      markEpisodeWatched: async ({ episodeId, seriesId, duration }) => {
+        if (world.storeFails) return false;
+        const end = duration ?? 0;
+        world.episodes = { ...world.episodes, [String(episodeId)]: { episodeId, seriesId, percentage: 100, position: end, duration: end } };
+        world.resume = world.resume.filter((r) => !(r.type === 'series' && String(r.id) === String(episodeId)));
+        return true;
+      },
       getActiveProfile: async () => world.profile,
       catalog: {
         isReady: () => world.catalogReady,

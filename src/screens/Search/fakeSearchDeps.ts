@@ -64,6 +64,8 @@ export function fakeSearchWorld(init: {
     getResumeItems: async () => world.resume,
     getEpisodeRecords: async () => world.episodes,
     getResumePosition: async (id) => world.resume.find((r) => String(r.id) === String(id))?.position ?? null,
+    removeResumeItem: async () => false,
+    markEpisodeWatched: async () => false,
     getCast: async () => [],
     translatePlot: async (text) => text,
     translateGenre: (genre) => String(genre ?? ''),

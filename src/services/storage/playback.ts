@@ -116,13 +116,40 @@ export async function resumePositionIn(contentId: number | string, profileId: st
   return record.percentage < WATCHED_PERCENTAGE ? record.position : 0;
 }
 
-export async function removeResumeItemIn(contentId: number | string, profileId: string): Promise<void> {
+/**
+ * Whether an entry goes with a removal of `contentId`: without a type, every entry whose id or series id
+ * is that id; with one, only the movie of that id, or the entries of the series with that id (so a movie
+ * and a series that share a number never take each other along).
+ */
+function removedBy(entry: ResumeItem, key: string, type: ResumeType | undefined): boolean {
+  if (type === 'series') return entry.type === 'series' && String(entry.seriesId ?? entry.id) === key;
+  if (type === 'movie') return (entry.type ?? 'movie') === 'movie' && String(entry.id) === key;
+  return String(entry.id) === key || String(entry.seriesId) === key;
+}
+
+/** Answers whether the list changed. */
+export async function removeResumeItemIn(contentId: number | string, profileId: string, type?: ResumeType): Promise<boolean> {
   const key = String(contentId);
   const list = await loadResumeItems(profileId);
-  await writeJson(
-    resumeKey(profileId),
-    list.filter((e) => String(e.id) !== key && String(e.seriesId) !== key).map(withoutStreamUrl),
-  );
+  const rest = list.filter((e) => !removedBy(e, key, type));
+  await writeJson(resumeKey(profileId), rest.map(withoutStreamUrl));
+  return rest.length !== list.length;
+}
+
+/**
+ * Records an episode as seen from start to end (as the player does when it finishes one). When the
+ * series' continue-watching entry is this very episode it leaves the list, as after playing it to the
+ * end; an entry for another episode of the series stays. Answers whether the list changed.
+ */
+export async function markEpisodeWatchedIn(record: EpisodePlaybackRecord, profileId: string): Promise<boolean> {
+  const duration = Math.max(0, Math.round(Number(record.duration) || 0));
+  await saveEpisodeRecordIn({ ...record, percentage: 100, position: duration, duration }, profileId);
+  const id = String(record.episodeId);
+  const list = await loadResumeItems(profileId);
+  const rest = list.filter((e) => !(e.type === 'series' && String(e.id) === id));
+  if (rest.length === list.length) return false;
+  await writeJson(resumeKey(profileId), rest.map(withoutStreamUrl));
+  return true;
 }
 
 /** Without a type clears the list and the episode map; with one, only that type (and for series the map). */
