@@ -14,7 +14,9 @@
  * CDP's throttling slows the page's main thread only; a worker runs at full speed, so the worker's own
  * busy time is printed multiplied by the rate as the estimate for a TV. Run alone with
  * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates, `TV_ONLY=focus` runs the
- * focus moves alone, `TV_TRACE=file.json` writes a Chromium trace of the measured focus moves.
+ * focus moves alone and `TV_ONLY=catalogue` the catalogue alone, `TV_TRACE=file.json` writes a Chromium
+ * trace of the measured focus moves, `TV_TIMELINE=1` prints the worker heap (read over CDP,
+ * bench/workerHeap.ts) and the renderers' memory every 50 ms of the load.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +28,7 @@ import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
 import { runIfMain } from './runMain';
+import { WorkerHeaps } from './workerHeap';
 
 const RATES = (process.env.TV_RATES ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
 /** Ways of reading the lists compared at the first rate; the later rates use the first (the app's own). */
@@ -140,7 +143,12 @@ async function measureCatalogue(companion: Companion, rate: number, parse: strin
     const heapBefore = await heapAfterGc(cdp);
     const before = await rendererMemory(browser);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const heaps = await WorkerHeaps.open(browser);
+    const sampling = sampleWorkerHeap(heaps);
     const loaded = await page.evaluate(() => window.__bench!.load());
+    const workerPeak = await sampling.stop();
+    const workerKept = await heaps.usage(true);
+    await heaps.close();
     const searches: { ms: number; hits: number }[] = [];
     for (const q of QUERIES) searches.push(await page.evaluate((query) => window.__bench!.search(query), q));
     const done = await page.evaluate(() => window.__bench!.finish());
@@ -161,6 +169,7 @@ async function measureCatalogue(companion: Companion, rate: number, parse: strin
       `   catalogue and indexes ready: ${ms(loaded.readyMs)} after the load call (target <= 3000 ms: ${mark(loaded.readyMs <= 3000)})`,
       `   longest main-thread task, load to first search: ${ms(longest)} (${done.watch.longTasks} long tasks; target <= 50 ms: ${mark(longest <= 50)})`,
       `   renderer peak resident over before the load: +${mb(peakOver)} (peak ${mb(peak)}; target <= 150 MB: ${mark(peakOver <= 150 * 2 ** 20)})`,
+      `   worker heap: ${mb(workerKept.used)} after the load and a GC; during the load at most ${mb(workerPeak.used)} used, ${mb(workerPeak.total)} committed (sampled every 50 ms)`,
       `   page heap after GC: ${mb(heapAfter)} (before the load ${mb(heapBefore)}; target <= 30 MB: ${mark(heapAfter <= 30 * 2 ** 20)})`,
       `   first search "${QUERIES[0]}": ${ms(first.ms)}, ${first.hits} hits (target <= 16 ms: ${mark(first.ms <= 16)})`,
       `   next searches (${next.length}): median ${ms(median(next))}, max ${ms(Math.max(...next))}`,
@@ -174,6 +183,33 @@ async function measureCatalogue(companion: Companion, rate: number, parse: strin
   } finally {
     await browser.close().catch(() => {});
   }
+}
+
+/** The largest worker heap seen while the load runs, sampled every 50 ms. */
+function sampleWorkerHeap(heaps: WorkerHeaps): { stop(): Promise<{ used: number; total: number }> } {
+  const peak = { used: 0, total: 0 };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      if ((await heaps.attach()) > 0) {
+        const now = await heaps.usage();
+        if (process.env.TV_TIMELINE) {
+          const rss = [...(await rendererMemory(heaps.browser)).values()].map((m) => mb(m.rss)).join(', ');
+          console.log(`      ${Math.round(performance.now())} ms: worker heap ${mb(now.used)} used, ${mb(now.total)} committed; renderers resident ${rss}`);
+        }
+        peak.used = Math.max(peak.used, now.used);
+        peak.total = Math.max(peak.total, now.total);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
 }
 
 // Sent as text: the next "down" starts the clock; it stops at the first frame painted after the focus moved.
@@ -290,8 +326,10 @@ export async function main(): Promise<void> {
       }
     }
     }
-    console.log('   -- app: Live TV grid');
-    for (const line of await measureFocus(companion, RATES)) console.log(line);
+    if (process.env.TV_ONLY !== 'catalogue') {
+      console.log('   -- app: Live TV grid');
+      for (const line of await measureFocus(companion, RATES)) console.log(line);
+    }
   } finally {
     await companion.close();
   }

@@ -17,6 +17,22 @@ type Loose = number | string;
  */
 export class TextPool {
   private readonly texts = new Map<string, string>();
+  private readonly norms = new Map<string, string>();
+
+  /** The record's name, shared with every record of the same name. */
+  name(v: unknown): string {
+    return this.take(textOf(v));
+  }
+
+  /** `normalizeString` of a name given by `name`, worked out once per distinct name. */
+  norm(name: string): string {
+    let known = this.norms.get(name);
+    if (known === undefined) {
+      known = normalizeString(name);
+      this.norms.set(name, known);
+    }
+    return known;
+  }
 
   take(text: string): string {
     const known = this.texts.get(text);
@@ -39,19 +55,21 @@ const own = (v: unknown): string | undefined => (typeof v === 'string' ? v : und
 const idOf = (v: unknown): string | number => own(v) ?? (typeof v === 'number' ? v : '');
 
 function channel(r: Raw, p: TextPool): CatalogChannel {
+  const name = p.name(r.name);
   return {
     stream_id: idOf(r.stream_id),
-    name: textOf(r.name),
+    name,
     stream_icon: own(r.stream_icon),
     category_id: p.loose(r.category_id),
-    _norm: normalizeString(r.name),
+    _norm: p.norm(name),
   };
 }
 
 function movie(r: Raw, p: TextPool): CatalogMovie {
+  const name = p.name(r.name);
   return {
     stream_id: idOf(r.stream_id),
-    name: textOf(r.name),
+    name,
     stream_icon: own(r.stream_icon),
     rating: p.loose(r.rating),
     container_extension: p.text(r.container_extension),
@@ -63,14 +81,15 @@ function movie(r: Raw, p: TextPool): CatalogMovie {
     cast: p.text(r.cast),
     director: p.text(r.director),
     category_id: p.loose(r.category_id),
-    _norm: normalizeString(r.name),
+    _norm: p.norm(name),
   };
 }
 
 function series(r: Raw, p: TextPool): CatalogSeries {
+  const name = p.name(r.name);
   return {
     series_id: idOf(r.series_id),
-    name: textOf(r.name),
+    name,
     cover: own(r.cover),
     rating: p.loose(r.rating),
     plot: p.text(r.plot),
@@ -80,7 +99,7 @@ function series(r: Raw, p: TextPool): CatalogSeries {
     added: p.loose(r.added),
     releaseDate: p.loose(r.releaseDate),
     category_id: p.loose(r.category_id),
-    _norm: normalizeString(r.name),
+    _norm: p.norm(name),
   };
 }
 

@@ -197,11 +197,19 @@ export class SearchIndexes {
     const directors = new Array<string>(records.length);
     const byClean: Lookup = new Map();
     const byNoArticle: Lookup = new Map();
+    // The same cast and director texts come back under many records: each is normalised once.
+    const normal = new Map<string, string>();
+    const normalized = (text: unknown): string => {
+      if (typeof text !== 'string') return '';
+      let known = normal.get(text);
+      if (known === undefined) normal.set(text, (known = normalizeString(text)));
+      return known;
+    };
     for (let at = 0; at < records.length; at++) {
       if (at % EVERY === 0 && slicer.due()) await slicer.pause();
       const record = records[at];
-      casts[at] = typeof record.cast === 'string' ? normalizeString(record.cast) : '';
-      directors[at] = typeof record.director === 'string' ? normalizeString(record.director) : '';
+      casts[at] = normalized(record.cast);
+      directors[at] = normalized(record.director);
       const clean = cleanStreamTitleForMatch(record.name);
       if (!clean) continue;
       addTo(byClean, clean, at);

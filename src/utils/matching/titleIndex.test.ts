@@ -64,7 +64,11 @@ describe('fast paths agree with the plain reading', () => {
   it('TitleIndex finds exactly the titles the reference finds, in order, within a limit', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.oneof(title, fc.constant('')), { maxLength: 40 }),
+        fc.oneof(
+          fc.array(fc.oneof(title, fc.constant('')), { maxLength: 40 }),
+          // Few distinct titles under many records, as catalogues repeat names, casts and directors.
+          fc.array(title, { minLength: 1, maxLength: 6 }).chain((pool) => fc.array(fc.constantFrom(...pool, ''), { maxLength: 40 })),
+        ),
         fc.array(anyQuery, { minLength: 1, maxLength: 4 }),
         fc.integer({ min: 1, max: 10 }),
         (titles, queries, limit) => {

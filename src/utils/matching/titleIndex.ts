@@ -14,6 +14,10 @@ const SORT_SHARE = 16;
  * An index over a fixed list of titles that answers, for a query, exactly the ids of the titles for
  * which `fastMatchesQuery` holds, in ascending order, while testing only titles that hold a rare piece
  * of each searched text.
+ *
+ * Equal titles are indexed once: catalogues repeat the same name, cast or director text under many
+ * records (versions, languages, tags), so the rows hold slots of distinct texts, and a query's slots
+ * are turned back into record ids by one sweep of the record-to-slot map.
  */
 export class TitleIndex {
   private readonly stamps: Uint32Array;
@@ -23,8 +27,11 @@ export class TitleIndex {
   private lookups = new Map<string, Candidates>();
 
   private constructor(
+    /** Distinct titles, in the order of their first record. */
     private readonly titles: readonly string[],
     private readonly postings: GramPostings,
+    /** The slot of each record's title; null when every title is distinct (slot = id). */
+    private readonly slotOf: Int32Array | null,
   ) {
     this.stamps = new Uint32Array(titles.length);
     this.hits = new Int32Array(titles.length);
@@ -32,8 +39,9 @@ export class TitleIndex {
 
   /** `titles` are normally `_norm` values; a title with capitals is normalised as the matcher would. */
   static build(titles: readonly (string | null | undefined)[]): TitleIndex {
-    const effective = titles.map((title) => (!title ? '' : NEEDS_NORMALISING.test(title) ? normalizeString(title) : title));
-    return new TitleIndex(effective, GramPostings.build(effective));
+    const distinct = new DistinctTitles(titles.length);
+    for (let at = 0; at < titles.length; at++) distinct.add(at, titles[at]);
+    return new TitleIndex(distinct.texts, GramPostings.build(distinct.texts), distinct.slots());
   }
 
   /** The same index built in slices (see `GramPostings.buildInSlices`), for a thread shared with other work. */
@@ -41,21 +49,20 @@ export class TitleIndex {
     titles: readonly (string | null | undefined)[],
     slicer: { due(): boolean; pause(): Promise<void> },
   ): Promise<TitleIndex> {
-    const effective = new Array<string>(titles.length);
+    const distinct = new DistinctTitles(titles.length);
     for (let at = 0; at < titles.length; at++) {
       if ((at & 1023) === 0 && slicer.due()) await slicer.pause();
-      const title = titles[at];
-      effective[at] = !title ? '' : NEEDS_NORMALISING.test(title) ? normalizeString(title) : title;
+      distinct.add(at, titles[at]);
     }
-    return new TitleIndex(effective, await GramPostings.buildInSlices(effective, slicer));
+    return new TitleIndex(distinct.texts, await GramPostings.buildInSlices(distinct.texts, slicer), distinct.slots());
   }
 
   get size(): number {
-    return this.titles.length;
+    return this.slotOf?.length ?? this.titles.length;
   }
 
   get memoryBytes(): number {
-    return this.postings.memoryBytes + this.stamps.byteLength + this.hits.byteLength;
+    return this.postings.memoryBytes + this.stamps.byteLength + this.hits.byteLength + (this.slotOf?.byteLength ?? 0);
   }
 
   /**
@@ -69,6 +76,24 @@ export class TitleIndex {
   /** The same answer for the clauses `queryClauses` gave for a query, so several lists share them. */
   matchClauses(clauses: readonly Clause[], limit = Infinity): Int32Array {
     if (clauses.length === 0 || limit <= 0) return new Int32Array(0);
+    if (!this.slotOf) return this.matchSlots(clauses, limit);
+    return this.recordsOf(this.matchSlots(clauses, Infinity), limit);
+  }
+
+  /** The records whose slot is one of `slots`, ascending, at most `limit`. */
+  private recordsOf(slots: Int32Array, limit: number): Int32Array {
+    const slotOf = this.slotOf!;
+    if (slots.length === 0) return slots;
+    this.epoch = (this.epoch + 1) >>> 0 || 1;
+    const { stamps, epoch } = this;
+    for (let at = 0; at < slots.length; at++) stamps[slots[at]] = epoch;
+    const found = new Int32Array(Math.min(limit, slotOf.length));
+    let count = 0;
+    for (let id = 0; id < slotOf.length && count < found.length; id++) if (stamps[slotOf[id]] === epoch) found[count++] = id;
+    return found.subarray(0, count);
+  }
+
+  private matchSlots(clauses: readonly Clause[], limit: number): Int32Array {
     this.lookups = new Map();
     let base: Int32Array | null = null;
     let baseClause = -1;
@@ -182,4 +207,31 @@ export class TitleIndex {
 function holdsAll(text: string, needles: readonly string[]): boolean {
   for (const needle of needles) if (!text.includes(needle)) return false;
   return true;
+}
+
+/** Distinct effective titles of a list, and each record's slot among them. */
+class DistinctTitles {
+  readonly texts: string[] = [];
+  private readonly slotByText = new Map<string, number>();
+  private readonly slotOf: Int32Array;
+
+  constructor(count: number) {
+    this.slotOf = new Int32Array(count);
+  }
+
+  add(id: number, title: string | null | undefined): void {
+    const text = !title ? '' : NEEDS_NORMALISING.test(title) ? normalizeString(title) : title;
+    let slot = this.slotByText.get(text);
+    if (slot === undefined) {
+      slot = this.texts.length;
+      this.texts.push(text);
+      this.slotByText.set(text, slot);
+    }
+    this.slotOf[id] = slot;
+  }
+
+  /** The record-to-slot map, or null when no title repeats (every slot is its record's id). */
+  slots(): Int32Array | null {
+    return this.texts.length === this.slotOf.length ? null : this.slotOf;
+  }
 }
