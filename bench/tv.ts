@@ -16,7 +16,8 @@
  * `npx tsx bench/tv.ts` (or `npm run bench -- tv`); `TV_RATES=4` picks the rates, `TV_ONLY=focus` runs the
  * focus moves alone and `TV_ONLY=catalogue` the catalogue alone, `TV_TRACE=file.json` writes a Chromium
  * trace of the measured focus moves, `TV_TIMELINE=1` prints the worker heap (read over CDP,
- * bench/workerHeap.ts) and the renderers' memory every 50 ms of the load.
+ * bench/workerHeap.ts) and the renderers' memory every 50 ms of the load, `TV_DUMPS=1` prints the largest of
+ * Chromium's memory dumps (per allocator: V8 heaps, PartitionAlloc, malloc) taken every 250 ms of it.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion, type Companion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
 import { runIfMain } from './runMain';
+import { MemoryDumps } from './memoryDumps';
 import { WorkerHeaps } from './workerHeap';
 
 const RATES = (process.env.TV_RATES ?? '4,6').split(',').map(Number).filter((n) => n >= 1);
@@ -144,9 +146,13 @@ async function measureCatalogue(companion: Companion, rate: number, parse: strin
     const before = await rendererMemory(browser);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const heaps = await WorkerHeaps.open(browser);
+    const dumps = process.env.TV_DUMPS ? await MemoryDumps.start(browser) : null;
+    const dumping = dumps ? setInterval(() => dumps.take(), 250) : undefined;
     const sampling = sampleWorkerHeap(heaps);
     const loaded = await page.evaluate(() => window.__bench!.load());
     const workerPeak = await sampling.stop();
+    clearInterval(dumping);
+    const largestDump = dumps ? await dumps.largest(new Set(before.keys())) : [];
     const workerKept = await heaps.usage(true);
     await heaps.close();
     const searches: { ms: number; hits: number }[] = [];
@@ -174,6 +180,7 @@ async function measureCatalogue(companion: Companion, rate: number, parse: strin
       `   first search "${QUERIES[0]}": ${ms(first.ms)}, ${first.hits} hits (target <= 16 ms: ${mark(first.ms <= 16)})`,
       `   next searches (${next.length}): median ${ms(median(next))}, max ${ms(Math.max(...next))}`,
     ];
+    if (largestDump.length) lines.push(`   the renderer's largest memory dump during the load: ${largestDump.join(', ')}`);
     if (done.workerBusyMs !== null) {
       lines.push(
         `   worker busy time (not throttled by CDP): ${ms(done.workerBusyMs)}; × ${rate} for a TV: ${ms(done.workerBusyMs * rate)}`,
