@@ -8,8 +8,8 @@ export interface FilterFieldHandlers {
 }
 
 /**
- * The focus wiring of a list's filter field: its owner is told while the field holds the focus, and
- * submitting leaves the field (the owner first, so it never sees the field focused after the submit).
+ * The focus wiring of a list's filter field: its owner is told while the field holds the focus, and a
+ * submit tells the owner the field is left, then takes the focus off it.
  */
 export function filterFieldHandlers(field: RefObject<TvTextInputHandle | null>, setFocused: (focused: boolean) => void): FilterFieldHandlers {
   return {
