@@ -14,6 +14,7 @@ import {
   type CatalogPage,
   type CatalogRecords,
   type CatalogStatus,
+  type FilterRequest,
   type ListName,
   type PageRequest,
   type ParseMode,
@@ -30,6 +31,7 @@ export type {
   CatalogRecord,
   CatalogSeries,
   CatalogStatus,
+  FilterRequest,
   ListName,
   PageRequest,
 } from './catalog/types';
@@ -168,6 +170,16 @@ export class SearchCatalogStore {
   static async getPage<L extends ListName>(request: PageRequest<L>): Promise<CatalogPage<CatalogRecords[L]>> {
     const empty: CatalogPage<CatalogRecords[L]> = { total: 0, offset: request.offset, items: [] };
     return SearchCatalogStore.ask(empty, (remote) => remote.page(request) as Promise<CatalogPage<CatalogRecords[L]>>);
+  }
+
+  /** The records of a page's view whose title matches a query, in the view's order, at most `limit`. */
+  static async filterPage<L extends ListName>(request: FilterRequest<L>): Promise<CatalogRecords[L][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.filter(request) as Promise<CatalogRecords[L][]>);
+  }
+
+  /** The records whose id (by numeric value) is one of `ids`, in catalogue order. */
+  static async getRecords<L extends ListName>(list: L, ids: readonly number[], isKid = false): Promise<CatalogRecords[L][]> {
+    return SearchCatalogStore.ask([], (remote) => remote.pick(list, ids, isKid) as Promise<CatalogRecords[L][]>);
   }
 
   /** One record by provider id (compared by numeric value), or null. */

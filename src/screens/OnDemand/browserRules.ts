@@ -1,4 +1,5 @@
 import type { XtreamCategory } from '../../services/xtream/types';
+import type { CatalogOrder } from '../../stores/SearchCatalogStore';
 import type { ResumeItem } from '../../types';
 import { hiddenFromProfile } from '../../utils/kidsFilter';
 import { extractItemYear, matchesPrepared, normalizeString, prepareQuery } from '../../utils/matching';
@@ -100,12 +101,17 @@ export function recentOf(config: KindConfig, list: readonly BrowserRecord[]): Br
   return newestFirst(list, config.timeOf, (r) => r[config.idField], RECENT_COUNT);
 }
 
+/** The search text trimmed, or null when it holds nothing to look for (the whole list is shown then). */
+export function filterQuery(text: string): string | null {
+  const q = text.trim();
+  return q && prepareQuery(q).terms.length > 0 ? q : null;
+}
+
 /** The titles a search text keeps, in list order, at most `limit`; the whole list when the text holds nothing to look for. */
 export function filterTitles(items: readonly BrowserRecord[], text: string, isKid: boolean, limit = SEARCH_LIMIT): BrowserRecord[] {
-  const q = text.trim();
-  if (!q) return items as BrowserRecord[];
+  const q = filterQuery(text);
+  if (q === null) return items as BrowserRecord[];
   const prepared = prepareQuery(q);
-  if (prepared.terms.length === 0) return items as BrowserRecord[];
   const kept: BrowserRecord[] = [];
   for (const item of items) {
     if (hiddenFromProfile(item.name, isKid)) continue;
@@ -116,6 +122,33 @@ export function filterTitles(items: readonly BrowserRecord[], text: string, isKi
     }
   }
   return kept;
+}
+
+/**
+ * The orders a list held by the catalogue can be shown in: the provider's, by year, A–Z, newest
+ * added first. "all" opens by year, a category in the provider's order; the choice lasts while the
+ * same entry stays selected.
+ */
+export type SortChoice = 'catalogue' | 'year' | 'title' | 'added';
+
+export const SORT_LABELS: Record<SortChoice, string> = {
+  catalogue: '⇅ Original',
+  year: '⇅ Año',
+  title: '⇅ A–Z',
+  added: '⇅ Recientes',
+};
+
+export const SORT_ORDERS: Record<SortChoice, CatalogOrder> = { catalogue: 'catalogue', year: 'year', title: 'title', added: 'newest' };
+
+export const sortChoices = (categoryId: string): SortChoice[] =>
+  categoryId === ALL_ID ? ['year', 'title', 'added'] : ['catalogue', 'year', 'title', 'added'];
+
+export const defaultSort = (categoryId: string): SortChoice => sortChoices(categoryId)[0];
+
+/** The choice after `current` for this entry, round again after the last. */
+export function nextSort(categoryId: string, current: SortChoice): SortChoice {
+  const choices = sortChoices(categoryId);
+  return choices[(choices.indexOf(current) + 1) % choices.length];
 }
 
 export interface EmptyState {

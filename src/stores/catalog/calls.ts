@@ -7,6 +7,7 @@ import type {
   CatalogRecords,
   CatalogSource,
   CatalogStatus,
+  FilterRequest,
   ListName,
   PageRequest,
 } from './types';
@@ -18,6 +19,8 @@ export interface CatalogCalls {
   status(): CatalogStatus;
   search(query: string, isKid: boolean, limits: CatalogLimits): CatalogHits;
   page<L extends ListName>(request: PageRequest<L>): CatalogPage<CatalogRecords[L]>;
+  filter<L extends ListName>(request: FilterRequest<L>): CatalogRecords[L][];
+  pick<L extends ListName>(list: L, ids: readonly number[], isKid: boolean): CatalogRecords[L][];
   record<L extends ListName>(list: L, id: string | number, isKid: boolean): CatalogRecords[L] | null;
   recent<L extends 'movies' | 'series'>(list: L, isKid: boolean, limit: number): CatalogRecords[L][];
   busyTime(): number;
@@ -40,6 +43,8 @@ export function catalogCalls(engine: CatalogEngine, beforeLoad: (source: Catalog
     status: () => engine.status(),
     search: (query, isKid, limits) => engine.search(query, isKid, limits),
     page: (request) => engine.page(request),
+    filter: (request) => engine.filter(request),
+    pick: (list, ids, isKid) => engine.pick(list, ids, isKid),
     record: (list, id, isKid) => engine.record(list, id, isKid),
     recent: (list, isKid, limit) => engine.recent(list, isKid, limit),
     busyTime: () => engine.busyTime() + indexes.busyTime(),

@@ -78,6 +78,7 @@ function movie(r: Raw, p: TextPool): CatalogMovie {
     releaseDate: p.loose(r.releaseDate),
     releasedate: p.loose(r.releasedate),
     release_date: p.loose(r.release_date),
+    last_modified: p.loose(r.last_modified),
     cast: p.text(r.cast),
     director: p.text(r.director),
     category_id: p.loose(r.category_id),
@@ -98,6 +99,9 @@ function series(r: Raw, p: TextPool): CatalogSeries {
     last_modified: p.loose(r.last_modified),
     added: p.loose(r.added),
     releaseDate: p.loose(r.releaseDate),
+    year: p.loose(r.year),
+    releasedate: p.loose(r.releasedate),
+    release_date: p.loose(r.release_date),
     category_id: p.loose(r.category_id),
     _norm: p.norm(name),
   };

@@ -1,5 +1,5 @@
 import { hiddenFromProfile, visibleToProfile } from '../../utils/kidsFilter';
-import { parseAddedTime, prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
+import { extractItemYear, parseAddedTime, prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
 import { firstPresent, newestFirst } from '../../utils/matching/recency';
 import { idKey, recordId } from './compact';
 import { fetchCompactList, LIST_ACTIONS, type ListIntake } from './sources';
@@ -15,6 +15,7 @@ import {
   type CatalogRecords,
   type CatalogSource,
   type CatalogStatus,
+  type FilterRequest,
   type ListName,
   type PageRequest,
   type ParseMode,
@@ -23,6 +24,12 @@ import {
 const RECENT_COUNT = 50;
 const SERIES_TIME_FIELDS = ['last_modified', 'added', 'releaseDate'] as const;
 const VIEW_CACHE = 8;
+
+/** An id as the grids compare it: its numeric value, 0 when it is not a number. */
+const numericId = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
 
 interface ListState<T extends CatalogRecord> {
   records: T[];
@@ -51,6 +58,9 @@ export interface LoadReport {
 export class CatalogEngine {
   private lists: Lists = {};
   private views = new Map<string, Int32Array>();
+  /** Per list, the filter's marks of matching positions (a position is marked when it holds `filterEpoch`). */
+  private filterMarks: Partial<Record<ListName, Uint32Array>> = {};
+  private filterEpoch = 0;
   private busyMs = 0;
   private readonly busy = { add: (ms: number) => void (this.busyMs += ms) };
 
@@ -201,6 +211,47 @@ export class CatalogEngine {
     return { total: view.length, offset, items };
   }
 
+  /**
+   * The records of a view whose title matches the query, in the view's order, at most `limit`: the
+   * answer of walking the view's records and keeping those `fastMatchesQuery` holds for. The title
+   * index finds the matches; the view is walked once to put them in its order.
+   */
+  filter<L extends ListName>(request: FilterRequest<L>): CatalogRecords[L][] {
+    const t0 = performance.now();
+    const state = this.lists[request.list] as ListState<CatalogRecords[L]> | undefined;
+    const limit = Math.max(0, Number(request.limit) || 0);
+    if (!state || limit === 0) return [];
+    const found = state.index.matchClauses(queryClauses(prepareQuery(request.query)));
+    const out: CatalogRecords[L][] = [];
+    if (found.length > 0) {
+      const view = this.viewOf(request.list, state, request.order ?? 'catalogue', request.categoryId, Boolean(request.isKid));
+      const marks = (this.filterMarks[request.list] ??= new Uint32Array(state.records.length));
+      this.filterEpoch = (this.filterEpoch + 1) >>> 0 || 1;
+      const epoch = this.filterEpoch;
+      for (let at = 0; at < found.length; at++) marks[found[at]] = epoch;
+      for (let at = 0; at < view.length && out.length < limit; at++) {
+        if (marks[view[at]] === epoch) out.push(state.records[view[at]]);
+      }
+    }
+    this.busyMs += performance.now() - t0;
+    return out;
+  }
+
+  /** The records whose id (by numeric value, 0 when not a number) is one of `ids`, in catalogue order. */
+  pick<L extends ListName>(list: L, ids: readonly number[], isKid = false): CatalogRecords[L][] {
+    const t0 = performance.now();
+    const state = this.lists[list] as ListState<CatalogRecords[L]> | undefined;
+    const wanted = new Set(ids);
+    const out: CatalogRecords[L][] = [];
+    if (state && wanted.size > 0) {
+      for (let at = 0; at < state.records.length; at++) {
+        if (wanted.has(numericId(recordId(list, state.records[at]))) && !(isKid && state.adult[at])) out.push(state.records[at]);
+      }
+    }
+    this.busyMs += performance.now() - t0;
+    return out;
+  }
+
   /** One record by its provider id (compared by numeric value); null when absent or hidden from a kid. */
   record<L extends ListName>(list: L, id: unknown, isKid = false): CatalogRecords[L] | null {
     const state = this.lists[list] as ListState<CatalogRecords[L]> | undefined;
@@ -275,6 +326,8 @@ export class CatalogEngine {
           ? (at: number) => firstPresent(records[at] as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
           : (at: number) => (records[at] as CatalogRecords['movies']).added;
       positions = Int32Array.from(newestFirst(Array.from(records.keys()), timeOf, (at) => recordId(list, records[at]), n));
+    } else if (order === 'year') {
+      positions = this.yearOrder(list, state);
     } else {
       const titles = state.records.map((r) => r._norm);
       positions = new Int32Array(n);
@@ -283,5 +336,20 @@ export class CatalogEngine {
     }
     state.orders[order] = positions;
     return positions;
+  }
+
+  /** Year descending (unknown years, 0, last), then the id's numeric value descending, then list order. */
+  private yearOrder<L extends ListName>(list: L, state: ListState<CatalogRecords[L]>): Int32Array {
+    const { records } = state;
+    const n = records.length;
+    const years = new Float64Array(n);
+    const ids = new Float64Array(n);
+    const positions = new Int32Array(n);
+    for (let at = 0; at < n; at++) {
+      years[at] = extractItemYear(records[at]);
+      ids[at] = numericId(recordId(list, records[at]));
+      positions[at] = at;
+    }
+    return positions.sort((a, b) => years[b] - years[a] || ids[b] - ids[a] || a - b);
   }
 }

@@ -23,7 +23,7 @@ export type CatalogChannel = CompactBase & {
   stream_icon?: string;
 };
 
-/** The provider's movie fields the screens read. */
+/** The provider's movie fields the screens read (the year's sources among them, for the year order). */
 type MovieFields =
   | 'stream_id'
   | 'stream_icon'
@@ -34,6 +34,7 @@ type MovieFields =
   | 'releaseDate'
   | 'releasedate'
   | 'release_date'
+  | 'last_modified'
   | 'cast'
   | 'director';
 
@@ -42,7 +43,13 @@ export type CatalogMovie = CompactBase & Pick<XtreamMovie, MovieFields>;
 /** The provider's series fields the screens read. */
 type SeriesFields = 'series_id' | 'cover' | 'rating' | 'plot' | 'cast' | 'director' | 'last_modified' | 'added' | 'releaseDate';
 
-export type CatalogSeries = CompactBase & Pick<XtreamSeries, SeriesFields>;
+export type CatalogSeries = CompactBase &
+  Pick<XtreamSeries, SeriesFields> & {
+    /** The year's other sources, for the year order. */
+    year?: LooseNumber;
+    releasedate?: LooseNumber;
+    release_date?: LooseNumber;
+  };
 
 export interface CatalogRecords {
   channels: CatalogChannel;
@@ -61,9 +68,11 @@ export type CatalogLimits = Partial<Record<ListName, number>>;
 
 /**
  * Orders of a list page: the provider's own order, newest first (the order of the recent rows, over
- * the whole list), or by title (normalised name, then provider order).
+ * the whole list), by title (normalised name, then provider order), or by year: `extractItemYear`
+ * descending (unknown years, 0, last), then the id read as a number descending (not a number: 0),
+ * then provider order.
  */
-export type CatalogOrder = 'catalogue' | 'newest' | 'title';
+export type CatalogOrder = 'catalogue' | 'newest' | 'title' | 'year';
 
 export interface PageRequest<L extends ListName = ListName> {
   list: L;
@@ -74,6 +83,13 @@ export interface PageRequest<L extends ListName = ListName> {
   isKid?: boolean;
   offset: number;
   count: number;
+}
+
+/** The records of a view whose title matches a query, in the view's order, at most `limit`. */
+export interface FilterRequest<L extends ListName = ListName> extends Omit<PageRequest<L>, 'offset' | 'count'> {
+  /** A query with something to look for (see `prepareQuery`); matched as `fastMatchesQuery` on `_norm`. */
+  query: string;
+  limit: number;
 }
 
 export interface CatalogPage<T> {
