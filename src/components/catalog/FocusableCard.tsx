@@ -1,7 +1,8 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
+import { afterKeysRest } from '../../platform/keys';
 import { whenIdle } from '../../utils/whenIdle';
-import { frameStyle, useTvFocusable } from '../TvFocusable';
+import { frameStyle, useTvFocusable, type FocusDirection } from '../TvFocusable';
 import { oneLine } from '../panelStyles';
 
 export interface FocusableCardProps {
@@ -18,6 +19,8 @@ export interface FocusableCardProps {
   progressPercentage?: number | null;
   focusKey: string;
   onFocused?: () => void;
+  /** An arrow on the card: false when the caller moved the focus itself. */
+  onArrow?: (direction: FocusDirection) => boolean;
   testId?: string;
 }
 
@@ -42,8 +45,10 @@ export const POSTER_IDLE_TIMEOUT_MS = 500;
  * (see `whenIdle`); until then its frame stays empty, as while it loads.
  */
 function FocusableCardView(props: FocusableCardProps) {
-  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, testId } = props;
-  const [failed, setFailed] = useState(false);
+  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, testId } = props;
+  // Kept per address: a card that shows another title (a grid reusing its cards) tries its poster afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = !!imageUrl && failedUrl === imageUrl;
   const [shownUrl, setShownUrl] = useState<string | null>(null);
   const [pressed, setPressed] = useState(false);
   const { ref, focused } = useTvFocusable({
@@ -55,13 +60,20 @@ function FocusableCardView(props: FocusableCardProps) {
     onRelease: () => setPressed(false),
     onFocus: () => onFocused?.(),
     onBlur: () => setPressed(false),
+    onArrowPress: onArrow,
     preferred: hasPreferredFocus,
   });
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;
   useEffect(() => {
     if (!imageUrl || failed || shownUrl === imageUrl) return undefined;
-    return whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS);
+    // Cards passed while the focus travels never start their poster; the rest do once it stops.
+    let cancelIdle: (() => void) | null = null;
+    const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS)));
+    return () => {
+      cancelRest();
+      cancelIdle?.();
+    };
   }, [imageUrl, failed, shownUrl]);
   const scale = pressed ? 0.98 : focused ? 1.05 : 1;
 
@@ -92,7 +104,8 @@ function FocusableCardView(props: FocusableCardProps) {
               src={imageUrl}
               alt=""
               data-testid="card-image"
-              onError={() => setFailed(true)}
+              decoding="async"
+              onError={() => setFailedUrl(imageUrl)}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
           )

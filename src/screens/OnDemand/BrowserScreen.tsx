@@ -12,8 +12,8 @@ import { useBackHandler } from '../../platform/keys';
 import { CANVAS_WIDTH } from '../../platform/canvas';
 import { Colors } from '../../theme';
 import type { ServerEntry, UserSession } from '../../types';
-import type { CatalogBrowserModel, BrowserState } from './browserModel';
-import { emptyState, fixedEntries, gridColumns, idNumber, sidebarWidth } from './browserRules';
+import { gridSource, type CatalogBrowserModel, type BrowserState } from './browserModel';
+import { emptyState, fixedEntries, gridColumns, idNumber, sidebarWidth, SORT_LABELS } from './browserRules';
 import { BrowserSidebar, rowFocusKey } from './BrowserSidebar';
 import type { BrowserRecord } from './catalogKinds';
 import { cardFocusKey, PosterGrid } from './PosterGrid';
@@ -45,7 +45,10 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
   // Layout units are canvas units: the window is always the canvas's width.
   const width = CANVAS_WIDTH;
   const sidebar = sidebarWidth(width);
-  const { shown, selectedId, lastOpenedId, searchFocused, searchText, itemsLoading, categoriesLoading } = state;
+  const { selectedId, lastOpenedId, lastOpenedIndex, searchFocused, searchText, itemsLoading, categoriesLoading } = state;
+  const { paged, showPaged, shown } = state;
+  const source = useMemo(() => gridSource({ paged, showPaged, shown }), [paged, showPaged, shown]);
+  const total = source.total;
 
   const rows = useMemo(
     () => [...fixedEntries(config, state.resume), ...state.categories.map((c) => ({ category_id: String(c.category_id), category_name: String(c.category_name) }))],
@@ -56,11 +59,17 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
   // The card that asks for the focus: none while searching; the last opened title's, else the first.
   const searching = searchFocused || searchText !== '';
   const preferredIndex = useMemo(() => {
-    if (searching || dialogOpen || itemsLoading || shown.length === 0) return null;
+    if (searching || dialogOpen || itemsLoading || total === 0) return null;
     if (lastOpenedId === null) return 0;
+    // The place it was opened from, while that place still holds it (a paged list), else where it is now.
+    if (lastOpenedIndex !== null && lastOpenedIndex < total) {
+      const there = source.at(lastOpenedIndex);
+      if (!there || idNumber(there[config.idField]) === lastOpenedId) return lastOpenedIndex;
+    }
+    if (paged && showPaged) return 0;
     const at = shown.findIndex((r) => idNumber(r[config.idField]) === lastOpenedId);
     return at < 0 ? 0 : at;
-  }, [searching, dialogOpen, itemsLoading, shown, lastOpenedId, config]);
+  }, [searching, dialogOpen, itemsLoading, total, source, lastOpenedId, lastOpenedIndex, config, paged, showPaged, shown]);
 
   // The first row asks for the focus once, when the category list is first shown.
   const [sidebarShown, setSidebarShown] = useState(false);
@@ -103,12 +112,13 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
   });
 
   const open = useCallback(
-    (record: BrowserRecord) => {
-      model.markOpened(record);
+    (record: BrowserRecord, index: number) => {
+      model.markOpened(record, index);
       onOpen(record);
     },
     [model, onOpen],
   );
+  const showRange = useCallback((first: number, last: number) => model.showRange(first, last), [model]);
 
   const empty = emptyState(config, selectedId, model.isExpired());
   const preferredRow = !sidebarShown && lastOpenedId === null && !categoriesLoading && rows[0] ? rows[0].category_id : null;
@@ -141,8 +151,11 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
               style={{ flex: 1 }}
             />
             {searchText !== '' && <FocusableButton testId={`${prefix}-search-clear`} title="✕ Limpiar" variant="secondary" onPress={clearSearch} />}
+            {paged && selectedId && (
+              <FocusableButton testId={`${prefix}-sort`} title={SORT_LABELS[model.sortOf(selectedId)]} variant="secondary" onPress={() => model.cycleSort()} />
+            )}
             <span data-testid={`${prefix}-count`} style={{ color: Colors.textSecondary, fontSize: 14, whiteSpace: 'nowrap' }}>
-              {t.count(shown.length)}
+              {t.count(total)}
             </span>
           </div>
           {itemsLoading ? (
@@ -150,7 +163,7 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
               <Spinner size={32} />
               <div style={{ color: Colors.textSecondary, fontSize: 15 }}>{t.loading}</div>
             </div>
-          ) : shown.length === 0 ? (
+          ) : total === 0 ? (
             <div data-testid={`${prefix}-empty`} style={centred}>
               <div style={{ fontSize: 44 }}>{empty.icon}</div>
               {empty.lines.map((line) => (
@@ -163,7 +176,9 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
             <PosterGrid
               prefix={prefix}
               config={config}
-              items={shown}
+              source={source}
+              version={state.pagesLoaded}
+              onRange={showRange}
               columns={gridColumns(width)}
               width={width - sidebar - GRID_PADDING - 8}
               favoriteIds={favoriteIds}

@@ -1,18 +1,31 @@
 import { AppStorage } from '../../services/AppStorage';
 import { accountOf, xtreamFor } from '../../services/XtreamService';
 import type { XtreamCategory } from '../../services/xtream/types';
-import { SearchCatalogStore } from '../../stores/SearchCatalogStore';
+import { SearchCatalogStore, type CatalogOrder } from '../../stores/SearchCatalogStore';
 import { createDetailDeps, type DetailDeps } from '../../onDemand/detailDeps';
 import type { FavoriteItem, FavoriteKind, Profile, ServerEntry, UserSession } from '../../types';
 import type { BrowserKind, BrowserRecord } from './catalogKinds';
 
+/** One of the catalogue's views of a list: an order, one category or all, a kid profile's or not. */
+export interface CatalogView {
+  order: CatalogOrder;
+  /** Null for the whole list. */
+  categoryId: string | null;
+  isKid: boolean;
+}
+
 /**
- * The search catalogue as the browsers use it: the full lists in catalogue order, and the newest
- * titles. Both unfiltered; the browsers apply the kids filter when they read.
+ * The search catalogue as the browsers use it: pages of a view and its title filter, the records of
+ * some ids, and the newest titles. The records of `records` and `recent` are unfiltered; the browsers
+ * apply the kids filter when they read. The lists stay in the catalogue's thread.
  */
 export interface CatalogSource {
   isReady(): boolean;
-  list(kind: BrowserKind): Promise<readonly BrowserRecord[]>;
+  page(kind: BrowserKind, view: CatalogView, offset: number, count: number): Promise<{ total: number; items: BrowserRecord[] }>;
+  /** The view's records whose title matches `query` (one `filterQuery` gave), in the view's order, at most `limit`. */
+  filter(kind: BrowserKind, view: CatalogView, query: string, limit: number): Promise<BrowserRecord[]>;
+  /** The records whose id (by numeric value) is one of `ids`, in catalogue order. */
+  records(kind: BrowserKind, ids: readonly number[]): Promise<BrowserRecord[]>;
   recent(kind: BrowserKind, limit: number): Promise<BrowserRecord[]>;
 }
 
@@ -32,7 +45,12 @@ export interface BrowserDeps extends DetailDeps {
 
 const searchCatalog: CatalogSource = {
   isReady: () => SearchCatalogStore.isReady(),
-  list: async (kind) => (await SearchCatalogStore.getPage({ list: kind, offset: 0, count: Infinity })).items as readonly BrowserRecord[],
+  page: async (kind, view, offset, count) => {
+    const page = await SearchCatalogStore.getPage({ list: kind, ...view, offset, count });
+    return { total: page.total, items: page.items as BrowserRecord[] };
+  },
+  filter: async (kind, view, query, limit) => (await SearchCatalogStore.filterPage({ list: kind, ...view, query, limit })) as BrowserRecord[],
+  records: async (kind, ids) => (await SearchCatalogStore.getRecords(kind, ids)) as BrowserRecord[],
   recent: async (kind, limit) =>
     (kind === 'movies' ? await SearchCatalogStore.getRecentMovies(false, limit) : await SearchCatalogStore.getRecentSeries(false, limit)) as BrowserRecord[],
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnDemandCaches } from '../../stores/OnDemandCaches';
 import type { ResumeItem } from '../../types';
-import { CatalogBrowserModel } from './browserModel';
+import { CatalogBrowserModel, gridSource } from './browserModel';
 import { cardInputs, emptyState, filterTitles, recentOf, sortForAll } from './browserRules';
 import { MOVIES, SERIES, type BrowserRecord, type KindConfig } from './catalogKinds';
 import { fakeBrowserWorld, type FakeBrowserWorld } from './fakeBrowserDeps';
@@ -24,7 +24,11 @@ function open(config: KindConfig = MOVIES, initialCategory?: string): CatalogBro
   return model;
 }
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const shownNames = () => model.getState().shown.map((r) => r.name);
+/** The titles the grid shows, loaded ones only (a place whose page has not come is left out). */
+const shownNames = () => {
+  const source = gridSource(model.getState());
+  return Array.from({ length: source.total }, (_, i) => source.at(i)?.name).filter((n) => n !== undefined);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -134,6 +138,27 @@ describe('"all" and "recent"', () => {
     expect(shownNames()).toEqual(['Nueva', 'Vieja']);
     expect(world.catalogList).toEqual(before);
     expect(world.requests).not.toContain('list:');
+  });
+
+  it('reads "all" and a category from the catalogue a page at a time, year order and provider order', async () => {
+    world.catalogReady = true;
+    world.catalogList = Array.from({ length: 130 }, (_, i) => movie(i + 1, `T${i + 1}`, { year: 1950 + (i % 60), category_id: i % 2 ? '101' : '103' }));
+    await open(MOVIES, 'all').start();
+    await settle();
+    const source = gridSource(model.getState());
+    expect(source.total).toBe(130);
+    expect(source.at(0)?.name).toBe(sortForAll(MOVIES, [...world.catalogList])[0].name);
+    // Places beyond the first page are placeholders until the grid shows them.
+    expect(source.at(100)).toBeUndefined();
+    model.showRange(96, 111);
+    await settle();
+    expect(gridSource(model.getState()).at(100)?.name).toBe(sortForAll(MOVIES, [...world.catalogList])[100].name);
+    expect(world.catalogCalls).toEqual(['page:year:*:0', 'page:year:*:96', 'page:year:*:48']);
+
+    model.selectCategory('101');
+    await settle();
+    expect(shownNames()).toEqual(world.catalogList.filter((r) => r.category_id === '101').slice(0, 48).map((r) => r.name));
+    expect(world.requests.filter((r) => r.startsWith('list:'))).toEqual([]);
   });
 
   it('asks for the list anew after the session was cleared (another account)', async () => {
@@ -249,6 +274,25 @@ describe('search', () => {
     expect(model.handleBack()).toBe('leave');
   });
 
+  it('filters a list the catalogue holds in the catalogue, and clearing shows its pages again', async () => {
+    world.catalogReady = true;
+    world.catalogList = Array.from({ length: 101 }, (_, i) => movie(i + 1, `Matrix ${i}`, { year: 2000 })).concat(movie(500, 'Otra'));
+    await open(MOVIES, 'all').start();
+    await settle();
+    model.setSearchText('matrix');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(gridSource(model.getState()).total).toBe(102);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gridSource(model.getState()).total).toBe(100);
+    expect(world.catalogCalls.at(-1)).toBe('filter:matrix');
+    // A category chosen while searching comes with its hits.
+    model.selectCategory('all');
+    await settle();
+    expect(gridSource(model.getState()).total).toBe(100);
+    expect(model.handleBack()).toBe('search-cleared');
+    expect(gridSource(model.getState()).total).toBe(102);
+  });
+
   it('shows the whole list for a text with nothing to look for', () => {
     const items = [movie(1, 'Uno')];
     expect(filterTitles(items, '   ', false)).toBe(items);
@@ -289,6 +333,34 @@ describe('overlapping loads and focus', () => {
     world.release('101');
     await settle();
     expect(model.getState().shown).toEqual([]);
+  });
+});
+
+describe('sort choice', () => {
+  it('goes round the orders of the entry from its default, and another entry starts from its own', async () => {
+    world.catalogReady = true;
+    world.catalogList = [movie(1, 'B', { year: 2001, added: 5, category_id: '101' }), movie(2, 'A', { year: 1999, added: 9, category_id: '101' })];
+    await open(MOVIES, 'all').start();
+    await settle();
+    const seen = [shownNames().join()];
+    for (let i = 0; i < 3; i++) {
+      model.cycleSort();
+      await settle();
+      seen.push(`${model.sortOf('all')}:${shownNames().join()}`);
+    }
+    expect(seen).toEqual(['B,A', 'title:A,B', 'added:A,B', 'year:B,A']);
+    model.cycleSort();
+    model.selectCategory('101');
+    await settle();
+    expect(model.sortOf('101')).toBe('catalogue');
+    expect(shownNames()).toEqual(['B', 'A']);
+  });
+
+  it('does nothing for a list the page holds', async () => {
+    await open(MOVIES, '101').start();
+    await settle();
+    model.cycleSort();
+    expect(model.getState().sort).toBeNull();
   });
 });
 

@@ -5,17 +5,20 @@ import { isSubscriptionExpired } from '../../utils/expiry';
 import { categoryAsksPin, visibleToProfile } from '../../utils/kidsFilter';
 import { logWarn } from '../../utils/log';
 import { LatestRequest, StateModel } from '../../utils/modelState';
-import type { BrowserDeps } from './browserDeps';
+import type { BrowserDeps, CatalogView } from './browserDeps';
 import {
   addedText,
   ALL_ID,
+  defaultSort,
   FAVORITE_FAILED_TEXT,
   FAVORITES_ID,
+  filterQuery,
   filterTitles,
   firstCategory,
   FIXED_IDS,
   idNumber,
   MAX_DETAIL_REQUESTS,
+  nextSort,
   RECENT_COUNT,
   RECENT_ID,
   recentOf,
@@ -23,10 +26,14 @@ import {
   RESUME_ID,
   resumeRecords,
   SEARCH_DEBOUNCE_MS,
+  SEARCH_LIMIT,
+  SORT_ORDERS,
   sortForAll,
   TOAST_MS,
+  type SortChoice,
 } from './browserRules';
 import type { BrowserRecord, KindConfig } from './catalogKinds';
+import { arraySource, PAGE_SIZE, PagedTitles, type TitleSource } from './pagedTitles';
 
 export interface BrowserAccount {
   server: ServerEntry;
@@ -37,9 +44,19 @@ export interface BrowserAccount {
 export interface BrowserState {
   categories: XtreamCategory[];
   selectedId: string | null;
-  /** The selected category's titles, and the same after the search filter. */
+  /**
+   * The selected category's titles, and the same after the search filter, when the page holds them.
+   * A list the catalogue holds is `paged` instead (`items` empty); its filter's hits are `shown`.
+   */
   items: BrowserRecord[];
   shown: BrowserRecord[];
+  paged: PagedTitles | null;
+  /** The grid shows `paged` (no filter active on it), else `shown`. */
+  showPaged: boolean;
+  /** Bumped when a page of `paged` arrives. */
+  pagesLoaded: number;
+  /** The order of `paged`, chosen for the entry `id`; the entry's default otherwise. */
+  sort: { id: string; choice: SortChoice } | null;
   favoriteIds: number[];
   resume: ResumeItem[];
   episodeRecords: EpisodePlaybackMap;
@@ -53,11 +70,21 @@ export interface BrowserState {
   /** Counts the loads that filled the grid: each one gives the focus to its preferred card. */
   itemsLoaded: number;
   lastOpenedId: number | null;
+  /** The grid place of the title last opened, for a list read a page at a time. */
+  lastOpenedIndex: number | null;
   unlocked: ReadonlySet<string>;
   pending: { id: string; name: string } | null;
 }
 
 export type BackOutcome = 'search-cleared' | 'leave';
+
+/** What the grid shows: the catalogue's pages, or the titles the page holds (a search's hits among them). */
+export function gridSource(state: Pick<BrowserState, 'paged' | 'showPaged' | 'shown'>): TitleSource {
+  return state.paged && state.showPaged ? state.paged : arraySource(state.shown);
+}
+
+/** Fixed entries whose lists the page builds itself; "all" and the categories come from the catalogue when it is loaded. */
+const FIXED_IDS_BUT_ALL: ReadonlySet<string> = new Set([RESUME_ID, FAVORITES_ID, RECENT_ID]);
 
 const visible = (list: readonly BrowserRecord[], isKid: boolean): BrowserRecord[] => visibleToProfile(list, isKid, (r) => r.name);
 
@@ -69,6 +96,11 @@ const visible = (list: readonly BrowserRecord[], isKid: boolean): BrowserRecord[
 export class CatalogBrowserModel extends StateModel<BrowserState> {
   private itemsTag = 0;
   private focusTag = 0;
+  private filterTag = 0;
+  /** The catalogue view `paged` reads. */
+  private pagedView: CatalogView | null = null;
+  /** The filter text last applied, also while its hits are on their way (state's `filterText` follows with them). */
+  private filterWanted = '';
   private readonly itemRequests = new LatestRequest(this.lifetime.signal);
   private readonly searchTimer = this.ownedTimer();
   private readonly toastTimer = this.ownedTimer();
@@ -83,6 +115,10 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       selectedId: account.initialCategory ?? null,
       items: [],
       shown: [],
+      paged: null,
+      showPaged: false,
+      pagesLoaded: 0,
+      sort: null,
       favoriteIds: [],
       resume: [],
       episodeRecords: {},
@@ -95,6 +131,7 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       toast: null,
       itemsLoaded: 0,
       lastOpenedId: null,
+      lastOpenedIndex: null,
       unlocked: new Set(),
       pending: null,
     });
@@ -141,14 +178,72 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
     const resumeList = resume ?? this.getState().resume;
     const isKid = kid ?? this.getState().isKid;
     try {
+      const paged = this.deps.catalog.isReady() && !FIXED_IDS_BUT_ALL.has(id);
+      if (paged) {
+        const view: CatalogView = { order: SORT_ORDERS[this.sortOf(id)], categoryId: id === ALL_ID ? null : id, isKid };
+        const titles = await this.pagedList(view, tag);
+        if (this.isDisposed() || tag !== this.itemsTag) {
+          titles.close();
+          return;
+        }
+        // With a search active, its hits come in the same change as the list.
+        const q = filterQuery(this.filterWanted);
+        const hits = q === null ? null : await this.deps.catalog.filter(this.config.kind, view, q, SEARCH_LIMIT);
+        if (this.isDisposed() || tag !== this.itemsTag) {
+          titles.close();
+          return;
+        }
+        this.getState().paged?.close();
+        this.pagedView = view;
+        this.filterTag++;
+        this.set({
+          items: [],
+          paged: titles,
+          showPaged: hits === null,
+          shown: hits ?? [],
+          filterText: this.filterWanted,
+          itemsLoaded: this.getState().itemsLoaded + 1,
+        });
+        return;
+      }
       const list = await this.listFor(id, favoriteIds, resumeList, isKid, signal);
       if (this.isDisposed() || tag !== this.itemsTag) return;
-      this.set({ items: list, shown: filterTitles(list, this.getState().filterText, isKid), itemsLoaded: this.getState().itemsLoaded + 1 });
+      this.getState().paged?.close();
+      this.pagedView = null;
+      this.filterTag++;
+      this.set({
+        items: list,
+        paged: null,
+        showPaged: false,
+        filterText: this.filterWanted,
+        shown: filterTitles(list, this.filterWanted, isKid),
+        itemsLoaded: this.getState().itemsLoaded + 1,
+      });
     } catch (error) {
       if (tag === this.itemsTag && !signal.aborted) logWarn(this.config.texts.warnItems, error);
     } finally {
       if (tag === this.itemsTag) this.set({ itemsLoading: false });
     }
+  }
+
+  /** The order the entry is shown in: the one chosen for it, else its default. */
+  sortOf(id: string): SortChoice {
+    const sort = this.getState().sort;
+    return sort && sort.id === id ? sort.choice : defaultSort(id);
+  }
+
+  /** The sort button: the next order for a list the catalogue holds, shown from its start. */
+  cycleSort(): void {
+    const { selectedId, paged } = this.getState();
+    if (!selectedId || !paged) return;
+    this.set({ sort: { id: selectedId, choice: nextSort(selectedId, this.sortOf(selectedId)) }, lastOpenedId: null, lastOpenedIndex: null });
+    void this.loadItems(selectedId);
+  }
+
+  /** The grid shows places `first` to `last` of a paged list: their pages are asked for. */
+  showRange(first: number, last: number): void {
+    const { paged, showPaged } = this.getState();
+    if (paged && showPaged) paged.want(first, last);
   }
 
   /** A sidebar row was pressed: an adult category not unlocked on this visit waits for the PIN. */
@@ -158,14 +253,14 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       this.set({ pending: { id, name } });
       return;
     }
-    this.set({ lastOpenedId: null });
+    this.set({ lastOpenedId: null, lastOpenedIndex: null });
     void this.loadItems(id);
   }
 
   handlePinSuccess(): void {
     const pending = this.getState().pending;
     if (!pending) return;
-    this.set({ unlocked: new Set(this.getState().unlocked).add(pending.id), lastOpenedId: null, pending: null });
+    this.set({ unlocked: new Set(this.getState().unlocked).add(pending.id), lastOpenedId: null, lastOpenedIndex: null, pending: null });
     void this.loadItems(pending.id);
   }
 
@@ -174,8 +269,8 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
   }
 
   /** A card was pressed: remembered so the focus comes back to it when its dialog closes. */
-  markOpened(record: BrowserRecord): void {
-    this.set({ lastOpenedId: idNumber(record[this.config.idField]) });
+  markOpened(record: BrowserRecord, index?: number): void {
+    this.set({ lastOpenedId: idNumber(record[this.config.idField]), lastOpenedIndex: index ?? null });
   }
 
   setSearchText(text: string): void {
@@ -207,7 +302,10 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
     const { config, deps } = this;
     const numericId = idNumber(id);
     const wasFavorite = this.getState().favoriteIds.includes(numericId);
-    const item = record ?? this.getState().items.find((r) => idNumber(r[config.idField]) === numericId);
+    const sameId = (r: BrowserRecord) => idNumber(r[config.idField]) === numericId;
+    const { items, shown, paged } = this.getState();
+    const loaded = paged ? paged.at(paged.findLoaded(sameId)) : undefined;
+    const item = record ?? items.find(sameId) ?? shown.find(sameId) ?? loaded;
     await deps.toggleFavorite(config.favoriteKind, id, item as FavoriteItem | undefined);
     const favorites = await deps.getFavorites(config.favoriteKind);
     if (this.isDisposed()) return;
@@ -279,14 +377,31 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
     }
   }
 
-  /** The full list, once per process: the search catalogue's when it is loaded, else one provider request. */
+  /**
+   * A list the catalogue holds, read a page at a time; its first page comes with its size. The
+   * catalogue's own lists are never copied into the page nor reordered: it builds the order itself.
+   */
+  private async pagedList(view: CatalogView, tag: number): Promise<PagedTitles> {
+    const { kind } = this.config;
+    const first = await this.deps.catalog.page(kind, view, 0, PAGE_SIZE);
+    const titles: PagedTitles = new PagedTitles(
+      first.total,
+      first.items,
+      async (offset, count) => (await this.deps.catalog.page(kind, view, offset, count)).items,
+      () => {
+        if (!this.isDisposed() && tag === this.itemsTag && this.getState().paged === titles) this.set({ pagesLoaded: this.getState().pagesLoaded + 1 });
+      },
+    );
+    return titles;
+  }
+
+  /** The full list, once per process, from one provider request (the catalogue's lists stay in its thread). */
   private async fullList(signal: AbortSignal): Promise<BrowserRecord[]> {
     const { config, deps } = this;
     const cached = OnDemandCaches.get(config.catalogCache) as BrowserRecord[];
     if (cached.length > 0) return cached;
     const tag = OnDemandCaches.tag();
-    // The search catalogue's list keeps its own order (its title index depends on it): this is a copy.
-    const list = deps.catalog.isReady() ? [...(await deps.catalog.list(config.kind))] : await deps.fetchList(config.kind, undefined, signal);
+    const list = await deps.fetchList(config.kind, undefined, signal);
     OnDemandCaches.set(config.catalogCache, list, tag);
     return list;
   }
@@ -316,7 +431,7 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
 
     const cached = OnDemandCaches.get(config.catalogCache) as BrowserRecord[];
     if (cached.length > 0) return visible(cached.filter((r) => wanted.has(idOf(r))), isKid);
-    if (deps.catalog.isReady()) return visible((await deps.catalog.list(config.kind)).filter((r) => wanted.has(idOf(r))), isKid);
+    if (deps.catalog.isReady()) return visible(await deps.catalog.records(config.kind, favorites), isKid);
 
     const have = new Set(stored.map(idOf));
     const missing = favorites.filter((id) => !have.has(id));
@@ -339,8 +454,27 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
   }
 
   private applyFilter(text: string): void {
-    const { items, isKid } = this.getState();
-    this.set({ filterText: text, shown: filterTitles(items, text, isKid) });
+    const { items, isKid, paged } = this.getState();
+    const tag = ++this.filterTag;
+    const view = this.pagedView;
+    this.filterWanted = text;
+    if (!paged || !view) {
+      this.set({ filterText: text, shown: filterTitles(items, text, isKid) });
+      return;
+    }
+    // A list the catalogue holds is filtered there; the grid keeps what it shows until the hits come.
+    const q = filterQuery(text);
+    if (q === null) {
+      this.set({ filterText: text, shown: [], showPaged: true });
+      return;
+    }
+    // One change when the hits come: the grid is drawn once per filter.
+    this.deps.catalog.filter(this.config.kind, view, q, SEARCH_LIMIT).then(
+      (hits) => {
+        if (!this.isDisposed() && tag === this.filterTag) this.set({ filterText: text, shown: hits, showPaged: false });
+      },
+      (error: unknown) => logWarn(this.config.texts.warnItems, error),
+    );
   }
 
   private showToast(text: string): void {

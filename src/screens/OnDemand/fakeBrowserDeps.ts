@@ -1,7 +1,12 @@
 import type { XtreamCategory } from '../../services/xtream/types';
 import type { CastMember, EpisodePlaybackMap, FavoriteItem, FavoriteKind, Profile, ResumeItem } from '../../types';
 import type { BrowserDeps } from './browserDeps';
-import type { BrowserKind, BrowserRecord } from './catalogKinds';
+import { filterTitles, idNumber, sortForAll } from './browserRules';
+import { MOVIES, SERIES, type BrowserKind, type BrowserRecord } from './catalogKinds';
+import type { CatalogView } from './browserDeps';
+import { visibleToProfile } from '../../utils/kidsFilter';
+import { normalizeString } from '../../utils/matching';
+import { newestFirst } from '../../utils/matching/recency';
 
 const itemId = (item: FavoriteItem): number => Number(item.stream_id ?? item.series_id ?? item.id);
 
@@ -18,7 +23,10 @@ export interface FakeBrowserWorld {
   episodes: EpisodePlaybackMap;
   profile: Profile;
   catalogReady: boolean;
+  /** The search catalogue's list, in catalogue order; the fake answers its views with the page's own rules. */
   catalogList: BrowserRecord[];
+  /** Every catalogue call: "page:{order}:{category or *}:{offset}", "filter:{query}". */
+  catalogCalls: string[];
   /** Every provider request: "list:{id}" ("list:" for the full list), "details:{id}", "categories". */
   requests: string[];
   /** When set, list requests wait until `release(id)`. */
@@ -29,6 +37,27 @@ export interface FakeBrowserWorld {
   cast: Record<string, CastMember[]>;
   translations: Record<string, string>;
   trailers: [unknown, unknown][];
+}
+
+/** A view of the catalogue's list by the plain rules: category, kids filter, then the order (on a copy). */
+function catalogView(kind: BrowserKind, list: readonly BrowserRecord[], view: CatalogView): BrowserRecord[] {
+  const config = kind === 'movies' ? MOVIES : SERIES;
+  const inView = visibleToProfile(
+    list.filter((r) => view.categoryId === null || String(r.category_id ?? '') === view.categoryId),
+    view.isKid,
+    (r) => r.name,
+  );
+  const title = (r: BrowserRecord) => r._norm ?? normalizeString(r.name);
+  switch (view.order) {
+    case 'year':
+      return sortForAll(config, [...inView]);
+    case 'title':
+      return inView.map((r, at) => ({ r, at })).sort((a, b) => (title(a.r) < title(b.r) ? -1 : title(a.r) > title(b.r) ? 1 : a.at - b.at)).map((x) => x.r);
+    case 'newest':
+      return newestFirst(inView, config.timeOf, (r) => r[config.idField], inView.length);
+    default:
+      return inView;
+  }
 }
 
 /** A provider, store, catalogue and enrichment in memory; everything answers at once unless held. */
@@ -45,6 +74,7 @@ export function fakeBrowserWorld(init: Partial<Pick<FakeBrowserWorld, 'categorie
     profile: init.profile ?? { id: 'p_default', name: 'Principal', avatar: '1', createdAt: 0 },
     catalogReady: false,
     catalogList: [],
+    catalogCalls: [],
     requests: [],
     holdLists: false,
     storeFails: false,
@@ -111,7 +141,19 @@ export function fakeBrowserWorld(init: Partial<Pick<FakeBrowserWorld, 'categorie
       getActiveProfile: async () => world.profile,
       catalog: {
         isReady: () => world.catalogReady,
-        list: async () => world.catalogList,
+        page: async (kind, view, offset, count) => {
+          world.catalogCalls.push(`page:${view.order}:${view.categoryId ?? '*'}:${offset}`);
+          const list = catalogView(kind, world.catalogList, view);
+          return { total: list.length, items: list.slice(offset, offset + count) };
+        },
+        filter: async (kind, view, query, limit) => {
+          world.catalogCalls.push(`filter:${query}`);
+          return filterTitles(catalogView(kind, world.catalogList, view), query, view.isKid, limit);
+        },
+        records: async (kind, ids) => {
+          const wanted = new Set(ids);
+          return world.catalogList.filter((r) => wanted.has(idNumber(r[kind === 'movies' ? 'stream_id' : 'series_id'])));
+        },
         recent: async (_kind, limit) => world.catalogList.slice(0, limit),
       },
       getCast: async (text) => world.cast[text] ?? [],
