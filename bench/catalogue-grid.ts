@@ -13,9 +13,11 @@
  * - the page heap after a GC with the grid open.
  *
  * Run alone with `npx tsx bench/catalogue-grid.ts` (or `npm run bench -- catalogue-grid`);
- * `GRID_RATE=6` picks another rate.
+ * `GRID_RATE=6` picks another rate; `TRACE=1` records a Chromium trace of the hold and prints where the
+ * main thread's time went (`TRACE=file.json` also writes the trace); `PROFILE=1` prints the page's
+ * JavaScript self time by function over the hold; `NOIMG=1` refuses the poster images.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +28,7 @@ import { choose, focusOn, loginWithRemote, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
+import { breakdown, printBreakdown, printProfile, profileBreakdown, type CpuProfile } from './traceBreakdown';
 
 const RATE = Number(process.env.GRID_RATE ?? 4);
 const HOLD_MS = 10_000;
@@ -35,6 +38,12 @@ const FILTER_DEBOUNCE_MS = 250;
 const QUERY = 'el padrino';
 /** Time given on Home, unthrottled, for the catalogue the grid reads to load. */
 const CATALOGUE_WAIT_MS = 20_000;
+const TRACE = process.env.TRACE;
+/** NOIMG=1 refuses the demo's poster images, to set their cost apart. */
+const NO_IMAGES = process.env.NOIMG === '1';
+/** PROFILE=1 prints the page's JavaScript self time by function over the hold (CDP CPU profile). */
+const PROFILE = process.env.PROFILE === '1';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'cc', 'gpu'];
 
 declare global {
   interface Window {
@@ -107,23 +116,30 @@ const WATCH = `
   0;
 `;
 
-// The next OK types a letter; from its filter timer firing to the first frame painted after the grid
-// (or its count) changed.
+// The next OK types a letter; from its filter timer firing to the first frame painted with the grid
+// changed (its count or its first cards' titles; a poster loading is no change). A letter that changes
+// nothing in 3 s gives NaN.
 const ARM_FILTER = `
   window.__filterTime = new Promise((resolve) => {
     window.addEventListener('keydown', function onKey(e) {
       if (e.key !== 'Enter') return;
       window.removeEventListener('keydown', onKey, true);
       const fired = performance.now() + ${FILTER_DEBOUNCE_MS};
-      const root = document.querySelector('[data-route="Vod"] [data-testid="vod-screen"]');
-      const done = (v) => { observer.disconnect(); resolve(v); };
-      const observer = new MutationObserver(() => {
-        if (performance.now() < fired) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - fired), 0));
-      });
-      observer.observe(root, { subtree: true, childList: true, characterData: true });
-      setTimeout(() => done(NaN), 8000);
+      const signature = () => {
+        const root = document.querySelector('[data-route="Vod"] [data-testid="vod-screen"]');
+        const count = root.querySelector('[data-testid="vod-count"]')?.textContent ?? '';
+        const titles = [...root.querySelectorAll('[data-testid^="vod-card-"] [data-testid="card-title"]')].slice(0, 8).map((t) => t.textContent);
+        return count + '|' + titles.join('|');
+      };
+      let before = signature();
+      const frame = () => {
+        const now = performance.now();
+        if (now < fired) before = signature();
+        else if (signature() !== before) return void setTimeout(() => resolve(performance.now() - fired), 0);
+        else if (now - fired > 3000) return void resolve(NaN);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     }, true);
   });
   0;
@@ -165,6 +181,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   await press(page, 'ok');
   await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'visible' });
   const filters: number[] = [];
+  const letters: string[] = [];
   for (const ch of QUERY) {
     if (ch === ' ') {
       await typeChar(page, ch);
@@ -176,10 +193,11 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
     await typeChar(page, ch);
     const t = await page.evaluate(() => window.__filterTime!);
     if (Number.isFinite(t)) filters.push(t);
+    letters.push(`${ch} ${Number.isFinite(t) ? ms(t) : 'no change'}`);
   }
   const fp95 = quantile(filters, 0.95);
   lines.push(
-    `   filter timer to the grid painted, "${QUERY}" typed (${filters.length} letters): median ${ms(quantile(filters, 0.5))}, p95 ${ms(fp95)} (target <= 100 ms: ${mark(fp95 <= 100)})`,
+    `   filter timer to the grid painted, "${QUERY}" typed (${letters.join(', ')}): median ${ms(quantile(filters, 0.5))}, p95 ${ms(fp95)} (target <= 100 ms: ${mark(fp95 <= 100)})`,
   );
   // Done, then Back: the search is cleared and the whole list is back.
   await press(page, 'back');
@@ -190,6 +208,12 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
 
   await focusOn(page, 'vod-card-0', 30);
   await page.evaluate(WATCH);
+  const browser = page.context().browser();
+  if (TRACE && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const end = Date.now() + HOLD_MS;
   let sent = 0;
   while (Date.now() < end) {
@@ -199,6 +223,15 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   }
   await page.keyboard.up('ArrowDown');
   await page.waitForTimeout(500);
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    printProfile('"down" held', profileBreakdown(profile));
+  }
+  if (TRACE && browser) {
+    const trace = await browser.stopTracing();
+    if (TRACE !== '1') writeFileSync(TRACE, trace);
+    printBreakdown('"down" held', breakdown(trace));
+  }
   const watch = await page.evaluate(() => window.__gridBench!);
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '?');
   const p95 = quantile(watch.moves, 0.95);
@@ -214,7 +247,11 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  await buildApp(REPO_ROOT, () => {});
+  if (PROFILE) {
+    // Unminified, so the profile names the app's own functions.
+    const { build } = await import('vite');
+    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', build: { minify: false } });
+  } else await buildApp(REPO_ROOT, () => {});
   const logs: string[] = [];
   const companion = await startCompanion({
     port: 0,
@@ -233,6 +270,7 @@ export async function main(): Promise<void> {
     await (await fetch(`${provider}/player_api.php?username=demo&password=demo&action=get_vod_streams`)).arrayBuffer();
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     await page.addInitScript('globalThis.__name = (f) => f;');
+    if (NO_IMAGES) await page.route('**/img/**', (route) => route.abort());
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(companion.url);
@@ -243,7 +281,7 @@ export async function main(): Promise<void> {
     await waitForRoute(page, 'Home', STEP_TIMEOUT_MS);
     // Home starts the catalogue load; the grid reads its lists once it is in.
     await page.waitForTimeout(CATALOGUE_WAIT_MS);
-    console.log(`   -- CPU ×${RATE} (page main thread), large preset`);
+    console.log(`   -- CPU ×${RATE} (page main thread), large preset${NO_IMAGES ? ', poster images refused' : ''}`);
     await measure(page, cdp);
   } finally {
     await browser.close().catch(() => {});
