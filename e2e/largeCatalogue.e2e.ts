@@ -14,8 +14,9 @@ afterEach(async () => {
   app = null;
 });
 
+/** The app's requests for the whole movie list (the test's own reference read carries a mark). */
 const fullMovieLists = (a: App) =>
-  svc(a, 'provider').requests.filter((r) => r.kind === 'get_vod_streams' && !r.path.includes('category_id') && r.closedAt !== undefined);
+  svc(a, 'provider').requests.filter((r) => r.kind === 'get_vod_streams' && !r.path.includes('category_id') && !r.path.includes('reference=1'));
 
 /** The place of the focused card of the front screen. */
 const focusedPlace = (page: App['page']) =>
@@ -25,31 +26,41 @@ describe('the movie grid over the large catalogue', () => {
   it('"★ TODAS" reads the catalogue: year descending, ties by id, a page at a time; channel keys page; the sort button reorders', async () => {
     app = await startApp({ path: null, companion: { demoOptions: { dataDir: mkdtempSync(path.join(tmpdir(), 'korvan-e2e-')), catalog: 'large' } } });
     const { page } = app;
-    const movies = (await providerGet(app, 'get_vod_streams')) as Row[];
+    const movies = (await providerGet(app, 'get_vod_streams&reference=1')) as Row[];
+    const categories = (await providerGet(app, 'get_vod_categories')) as Row[];
     const byYear = movies
       .map((m, at) => ({ m, at, year: extractItemYear(m), id: Number(m.stream_id) || 0 }))
       .sort((a, b) => b.year - a.year || b.id - a.id || a.at - b.at)
       .map((x) => String(x.m.name));
-    const before = fullMovieLists(app).length;
 
     await page.goto(app.url('/'));
     await loginWithRemote(page, 'demo', 'demo');
     await waitForRoute(page, 'ProfileSelect');
     await choose(page, 'profile-card-p_default');
     await waitForRoute(page, 'Home');
-    // Home starts the catalogue's load; the grid reads it once every list is in.
-    await expect.poll(() => fullMovieLists(app!).length, { timeout: 60_000 }).toBe(before + 1);
-    await page.waitForTimeout(3_000);
+    // Home starts the catalogue's load; the grid reads it once every list is in and indexed, which
+    // shows as the sort button of a list the catalogue holds. Until then a category is the provider's.
     await choose(page, 'home-vod');
     await waitForRoute(page, 'Vod');
     await page.getByTestId('vod-refresh').waitFor({ timeout: 20_000 });
+    const first = String(categories[0].category_id);
+    await expect
+      .poll(
+        async () => {
+          await selectCategory(page, 'vod', first);
+          return page.isVisible('[data-testid="vod-sort"]');
+        },
+        { timeout: 60_000, interval: 1_000 },
+      )
+      .toBe(true);
+    expect(await text(page, 'vod-sort')).toBe('⇅ Original');
     await selectCategory(page, 'vod', 'all');
     await page.waitForFunction(() => document.querySelector('[data-testid="vod-count"]')?.textContent === '150000 Películas', null, { timeout: 30_000 });
     await waitForFocus(page, 'vod-card-0', 10_000);
     expect(await text(page, 'vod-sort')).toBe('⇅ Año');
     expect((await cardTitles(page, 'vod')).slice(0, 8)).toEqual(byYear.slice(0, 8));
     // The page never asked the provider for the whole list: the catalogue's worker holds it.
-    expect(fullMovieLists(app)).toHaveLength(before + 1);
+    expect(fullMovieLists(app)).toHaveLength(1);
 
     // Channel down twice: the focus moves by the rows in view, the cards there fill in from the catalogue.
     await press(page, 'channelDown');
