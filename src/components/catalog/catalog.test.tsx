@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { initFocus } from '../../app/focus';
+import { emitRemoteKey, KEYS_REST_MS } from '../../platform/keys';
 import type { CastMember } from '../../types';
 import { CastAvatarRow, PHOTO_LOAD_LIMIT_MS } from './CastAvatarRow';
 import { testRoot } from '../../test/testRoot';
@@ -23,18 +24,33 @@ describe('FocusableCard', () => {
     expect(q('card-badge')?.textContent).toBe('★ 8.1');
   });
 
-  it('starts the poster at the next idle moment, not at mount; a new URL waits again', async () => {
+  it('starts the poster once the remote rests and then at the next idle moment, not at mount; a new URL waits again', async () => {
     vi.useFakeTimers();
+    // The rest, then the idle moment: a timer each where the engine has no idle callback.
+    const restThenIdle = () =>
+      act(async () => {
+        vi.runOnlyPendingTimers();
+        vi.runOnlyPendingTimers();
+      });
     try {
       await card({ imageUrl: 'http://127.0.0.1:1/a.svg' });
       expect(q('card-image')).toBeNull();
       expect(q('card-placeholder')).toBeNull();
-      await act(async () => vi.runOnlyPendingTimers());
+      await restThenIdle();
       expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/a.svg');
       await card({ imageUrl: 'http://127.0.0.1:1/b.svg' });
       expect(q('card-image')).toBeNull();
-      await act(async () => vi.runOnlyPendingTimers());
+      await restThenIdle();
       expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/b.svg');
+
+      // A card the focus passes while an arrow is held starts nothing until the remote rests.
+      emitRemoteKey('down');
+      await card({ imageUrl: 'http://127.0.0.1:1/c.svg' });
+      await act(async () => vi.advanceTimersByTime(KEYS_REST_MS - 50));
+      expect(q('card-image')).toBeNull();
+      await act(async () => vi.advanceTimersByTime(50));
+      await restThenIdle();
+      expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/c.svg');
     } finally {
       vi.useRealTimers();
     }
@@ -42,7 +58,8 @@ describe('FocusableCard', () => {
 
   it('switches to the placeholder for good once the poster fails, also when the inputs change', async () => {
     await card({ imageUrl: 'http://127.0.0.1:1/p.svg' });
-    await act(() => new Promise((done) => setTimeout(done, 0)));
+    // Past a rest of the remote (a key may have come just before), then the idle moment.
+    await act(() => new Promise((done) => setTimeout(done, KEYS_REST_MS + 50)));
     const img = q('card-image') as HTMLImageElement;
     await act(async () => img.dispatchEvent(new Event('error')));
     expect(q('card-image')).toBeNull();
