@@ -1,68 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App, type StartAppOptions } from './fixtures';
+import type { App, StartAppOptions } from './fixtures';
 import { ID_BASE } from '../server/demo/provider/catalog';
 import { episodeId } from '../server/demo/provider/details';
-import type { SearchControl } from '../server/demo/search';
 import { expectVideoPlays } from './assert';
-import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
-import { putStored as putStoredText } from './browserFlow';
+import { backTo, clearAndRefocus, KEYBOARD as keyboard, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitStatus } from './searchFlow';
+import { choose, text, waitForFocus, waitForRoute } from './tvFlow';
 
+const apps: App[] = [];
 let app: App | null = null;
 afterEach(async () => {
-  await app?.close();
+  await Promise.all(apps.splice(0).map((a) => a.close()));
   app = null;
 });
 
-const keyboard = '[data-testid="on-screen-keyboard"]';
-
-/** Writes one value into the app's key-value store as JSON, as the app would have saved it. */
-const putStored = (page: Page, key: string, value: unknown) => putStoredText(page, key, JSON.stringify(value));
-
 async function reachSearch(options: StartAppOptions = {}, seed?: (page: Page) => Promise<void>): Promise<Page> {
-  app = await startApp(options);
-  const { page } = app;
-  await loginWithRemote(page, 'demo', 'demo');
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
-  await seed?.(page);
-  await choose(page, 'home-search');
-  await waitForRoute(page, 'Search');
-  // The input takes the focus by itself and its keyboard opens.
-  await waitForFocus(page, 'search-input');
-  await page.waitForSelector(keyboard, { state: 'visible' });
-  await page.getByTestId('search-loading').waitFor({ state: 'detached', timeout: 20_000 });
-  return page;
+  app = await openSearch(apps, options, seed);
+  return app.page;
 }
 
 const status = (page: Page) => text(page, 'search-status');
-const searchServer = (): SearchControl => app!.demo.ctx.controls!.search!;
-
-async function waitStatus(page: Page, start: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector('[data-testid="search-status"]')?.textContent?.startsWith(s) ?? false, start, { timeout });
-}
-
-/** Back clears the typed text; "up" from the mode row focuses the input again (its keyboard opens). */
-async function clearAndRefocus(page: Page): Promise<void> {
-  await press(page, 'back');
-  await page.getByTestId('search-history-panel').waitFor();
-  await waitForFocus(page, 'search-mode-title').catch(async () => {
-    await choose(page, 'search-mode-title');
-  });
-  await press(page, 'up');
-  await page.waitForSelector(keyboard, { state: 'visible' });
-}
-
+const searchServer = () => serverOf(app!);
 const cardTexts = (page: Page, group: string) => page.locator(`[data-route][data-front="true"] [data-testid="search-card-${group}"]`).allInnerTexts();
-
-async function search(page: Page, query: string): Promise<void> {
-  await typeOnKeyboard(page, query);
-  await page.getByTestId('search-tabs').waitFor();
-}
 
 describe('search screen', () => {
   it('title search from the dock: counts, featured groups, the remote widening', async () => {
@@ -166,11 +126,7 @@ describe('search screen', () => {
     await choose(page, 'movie-window-play');
     await waitForRoute(page, 'Player');
     expect(await page.getByTestId('search-movie-window').count()).toBe(0);
-    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'Search'; i += 1) {
-      await press(page, 'back');
-      await page.waitForTimeout(300);
-    }
-    await waitForRoute(page, 'Search');
+    await backTo(page, 'Search');
     // Back from the player lands on the card that opened the window, now marked as a favourite.
     await waitForFocus(page, 'search-card-movies');
 
@@ -229,11 +185,7 @@ describe('search screen', () => {
     expect(await third.innerText()).toContain('E03');
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
-    for (let i = 0; i < 3 && (await frontRoute(page)) !== 'Search'; i += 1) {
-      await press(page, 'back');
-      await page.waitForTimeout(300);
-    }
-    await waitForRoute(page, 'Search');
+    await backTo(page, 'Search');
     // The window stayed open under the player.
     expect(await page.getByTestId('search-series-window').count()).toBe(1);
   });

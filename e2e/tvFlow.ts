@@ -72,14 +72,22 @@ export async function focusOn(page: Page, testId: string, maxSteps = 20): Promis
 
 /** Waits until the element with the test id on the front screen holds the browser's own focus. */
 export async function waitForFocus(page: Page, testId: string, timeout = 5_000): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const active = document.activeElement;
-      return active?.getAttribute('data-testid') === id && !!active.closest('[data-route][data-front="true"]');
-    },
-    testId,
-    { timeout },
-  );
+  try {
+    await page.waitForFunction(
+      (id) => {
+        const active = document.activeElement;
+        return active?.getAttribute('data-testid') === id && !!active.closest('[data-route][data-front="true"]');
+      },
+      testId,
+      { timeout },
+    );
+  } catch (err) {
+    // Name the element that holds the focus instead.
+    const focused = await page
+      .evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.closest('[data-focus-key]')?.getAttribute('data-focus-key') ?? document.activeElement?.tagName ?? null)
+      .catch(() => null);
+    throw new Error(`"${testId}" never held the focus (focused: ${String(focused)}): ${(err as Error).message}`);
+  }
 }
 
 /** Focuses the element and presses OK on it. */

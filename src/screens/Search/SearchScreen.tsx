@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
@@ -9,7 +9,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { useKeyboardVisible } from '../../components/keyboard';
 import { Toast } from '../../components/Toast';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
-import { useBackHandler, useTvRemoteKey } from '../../platform/keys';
+import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import type { CatalogChannel, CatalogMovie, CatalogSeries } from '../../stores/SearchCatalogStore';
 import { Colors } from '../../theme';
 import { ChannelResultCard, Chip, BigSpinnerPanel, TipsCard } from './SearchParts';
@@ -46,6 +46,13 @@ const POSTER_COLUMNS = 6;
 const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
+const POSTER_CARD_KEY = /^search-card-(movies|series)-(\d+)$/;
+
+/** The group and place of the movie or series card with that focus key, or null for any other control. */
+function posterCardAt(key: string | null): { group: 'movies' | 'series'; at: number } | null {
+  const m = key ? POSTER_CARD_KEY.exec(key) : null;
+  return m ? { group: m[1] as 'movies' | 'series', at: Number(m[2]) } : null;
+}
 
 interface PosterResultProps {
   model: SearchModel;
@@ -229,14 +236,27 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   const series = useSyncExternalStore(model.series.subscribe, model.series.getState);
   const field = useRef<TvTextInputHandle | null>(null);
   const lastFocused = useRef<string | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const [onPosterCard, setOnPosterCard] = useState(false);
   const keyboardVisible = useKeyboardVisible();
   const windowOpen = movie.movie !== null || series.series !== null;
 
   useEffect(() => model.handleKeyboardVisible(keyboardVisible), [model, keyboardVisible]);
 
+  const windowOpenNow = useRef(windowOpen);
+  windowOpenNow.current = windowOpen;
   useFocusEffect(() => {
     model.handleScreenFocus();
-    return () => model.handleScreenBlur();
+    // Back from the player: the card that opened it takes the focus again. (An open window keeps its
+    // own focus, on the episode row that was played.)
+    const timer = setTimeout(() => {
+      const key = lastFocused.current;
+      if (key && !windowOpenNow.current && doesFocusableExist(key)) void setFocus(key);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      model.handleScreenBlur();
+    };
   });
 
   // The model's focus moves.
@@ -252,16 +272,38 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   }, [command]);
 
   // A focused control that is no longer drawn hands the focus on: to the mode row after a recent
-  // search chip, else to the input.
-  useEffect(() => {
+  // search chip, to the tab that "Ver todos" opened, else to the input. The page's focus moves in the commit that removed the control,
+  // before the stack's guard sees it on the body and gives it to the screen's first element; the
+  // spatial focus follows once the removed control has left the focus tree (its own cleanup, which
+  // would otherwise restore the focus to the screen a moment later).
+  const handOff = useRef<string | null>(null);
+  useLayoutEffect(() => {
     const key = lastFocused.current;
-    if (!key || windowOpen || doesFocusableExist(key)) return;
+    const node = root.current;
+    if (!key || !node || windowOpen || node.querySelector(`[data-focus-key="${key}"]`)) return;
     lastFocused.current = null;
-    void setFocus(key.startsWith('search-recent-') ? MODE_KEYS.title : INPUT_KEY);
+    const next = key.startsWith('search-recent-') ? MODE_KEYS.title : key.startsWith('search-see-all-') ? `search-tab-${state.tab}` : INPUT_KEY;
+    handOff.current = next;
+    node.querySelector<HTMLElement>(`[data-focus-key="${next}"]`)?.focus({ preventScroll: true });
+  });
+  useEffect(() => {
+    const next = handOff.current;
+    handOff.current = null;
+    if (next) void setFocus(next);
   });
 
+  // While a movie or series card holds the focus, OK is told apart on release: held, it flips the
+  // card's favourite instead of opening its window.
+  useLongPress(onPosterCard && !windowOpen && !keyboardVisible);
+
   useTvRemoteKey(({ keyName }) => {
-    if (!windowOpen) model.handleRemoteKey(keyName);
+    if (windowOpen) return;
+    if (keyName === 'longSelect') {
+      const card = posterCardAt(lastFocused.current);
+      if (card) void model.toggleCardFavoriteAt(card.group, card.at);
+      return;
+    }
+    model.handleRemoteKey(keyName);
   });
 
   useBackHandler(() => {
@@ -291,10 +333,19 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
 
   return (
     <div
+      ref={root}
       data-testid="search-screen"
       onFocusCapture={(event) => {
-        const key = (event.target as HTMLElement).closest('[data-focus-key]')?.getAttribute('data-focus-key');
+        const target = event.target as HTMLElement;
+        // A window's controls are not followed: the window gives the focus back to its opener when it
+        // closes, and the opener stays the control to return to from the player.
+        if (target.closest('[role="dialog"]')) {
+          setOnPosterCard(false);
+          return;
+        }
+        const key = target.closest('[data-focus-key]')?.getAttribute('data-focus-key');
         if (key) lastFocused.current = key;
+        setOnPosterCard(posterCardAt(key ?? null) !== null);
       }}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.background }}
     >

@@ -215,6 +215,19 @@ describe('the windows', () => {
     expect([params.seasonNum, params.episodeIndex, (params.episodeList ?? []).length, params.title]).toEqual(['1', 2, 3, 'Narcos: México - T1 E3: Ep 3']);
   });
 
+  it('a long OK flips the favourite of the card drawn at that place, with its toast, and opens nothing', async () => {
+    await open();
+    await settle('padrino');
+    model.selectTab('vod');
+    await model.toggleCardFavoriteAt('movies', 1);
+    expect([world.favorites.vod, s().movieFavorites, s().toast]).toEqual([[2], [2], '★ Película agregada a Favoritos']);
+    await model.toggleCardFavoriteAt('movies', 1);
+    expect([s().movieFavorites, s().toast, model.movie.getState().movie]).toEqual([[], '☆ Película eliminada de Favoritos', null]);
+    // A place with no card drawn (a stale focus) changes nothing.
+    await model.toggleCardFavoriteAt('series', 5);
+    expect(world.favorites.series).toEqual([]);
+  });
+
   it.each([
     [{ '10': [], '2': [], x: [], '1': [], '01': [] }, ['1', '2', '10', 'x', '01']],
     [[{ season: 2 }, { season_num: '1' }, {}], ['1', '2']],

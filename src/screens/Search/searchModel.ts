@@ -10,6 +10,7 @@ import { LatestRequest, OneShotTimer, StateModel } from '../../utils/modelState'
 import type { SearchDeps } from './searchDeps';
 import {
   FIRST_FOCUS_MS,
+  groupCards,
   readRemoteAnswer,
   REMOTE_MIN_QUERY,
   seasonKeys,
@@ -415,6 +416,16 @@ export class SearchModel extends StateModel<SearchState> {
     if (this.isDisposed()) return;
     this.set({ seriesFavorites });
     this.showToast(added ? '★ Serie agregada a Favoritos' : '☆ Serie eliminada de Favoritos');
+  }
+
+  /**
+   * A long OK on the card drawn at `at` in its group (the featured few on "all", every hit on the
+   * group's own tab): its favourite mark flips without opening the window.
+   */
+  toggleCardFavoriteAt(group: 'movies' | 'series', at: number): Promise<void> {
+    const record = groupCards<CatalogMovie | CatalogSeries>(group, this.state.tab, this.state.results[group])[at];
+    if (!record) return Promise.resolve();
+    return this.toggleCardFavorite(group === 'movies' ? 'vod' : 'series', record);
   }
 
   /** A long OK on a card: the favourite mark flips without opening the window. */
