@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { front, openBrowser, providerGet, svc, waitForCards, type Row } from './browserFlow';
+import { front, openBrowser, providerGet, selectCategory, svc, waitForCards, type Row } from './browserFlow';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
-import { choose, focusOn, text, waitForFocus } from './tvFlow';
+import { choose, focusOn, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -113,6 +113,72 @@ describe('Series', () => {
     await front(page, 'series-dialog').waitFor({ state: 'detached' });
     await press(page, 'back');
     await page.locator('[data-route="Home"][data-front="true"]').waitFor();
+  });
+
+  it('"▶ Reanudar" plays the episode from its saved position; Back returns to the dialog, then to the card with its new "% visto"', async () => {
+    const probe = await startApp({ path: null });
+    const found = await findSeries(probe, (f) => !Array.isArray(f.episodes) && (f.episodes['1']?.length ?? 0) >= 2);
+    await probe.close();
+    const first = (found.episodes as Record<string, Row[]>)['1'][0];
+    // The demo's episode files last 75 s.
+    const entry = { ...resumeEntry(found.series, first, 1, 27), position: 20, duration: 75 };
+    const app = await openBrowser(apps, 'series', { resume: [entry] });
+    const { page } = app;
+    await waitForCards(page, 'series');
+    expect(await text(page, 'series-card-0')).toContain('27% visto');
+    await waitForFocus(page, 'series-card-0');
+    await openCard(page, 0);
+    expect(await text(page, 'series-resume')).toBe(`▶ Reanudar T1 E${String(first.episode_num)} (27%)`);
+    await choose(page, 'series-resume');
+    await waitForRoute(page, 'Player');
+    await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) >= 20', null, { timeout: 20_000, polling: 50 });
+    await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) >= 30', null, { timeout: 20_000, polling: 50 });
+    // Back closes what the player shows first, then leaves; the dialog stayed open under it.
+    for (let i = 0; i < 4 && (await page.locator('[data-route="Series"][data-front="true"]').count()) === 0; i++) {
+      await press(page, 'back');
+      await page.waitForTimeout(300);
+    }
+    await waitForRoute(page, 'Series');
+    await front(page, 'series-dialog').waitFor();
+    const shown = async () => Number(/\((\d+)%\)/.exec(await text(page, 'series-resume'))?.[1]);
+    await page.waitForFunction(() => !/\(27%\)/.test(document.querySelector('[data-testid="series-resume"]')?.textContent ?? '(27%)'));
+    const percentage = await shown();
+    expect(percentage).toBeGreaterThanOrEqual(40);
+    await press(page, 'back');
+    await front(page, 'series-dialog').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'series-card-0');
+    expect(await text(page, 'series-card-0')).toContain(`${percentage}% visto`);
+  });
+
+  it('after a logout another account\'s "★ TODAS LAS SERIES" is its own list', async () => {
+    const app = await openBrowser(apps, 'series');
+    const { page } = app;
+    await selectCategory(page, 'series', 'all');
+    await waitForCards(page, 'series');
+    await press(page, 'back');
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-profile');
+    await waitForRoute(page, 'ProfileSelect');
+    await choose(page, 'profiles-logout');
+    await choose(page, 'logout-confirm');
+    await waitForRoute(page, 'Login');
+    // The other account's series lists are all refused: "all" can only show what it asked for itself.
+    svc(app, 'provider').faults.set('get_series', { status: 500 });
+    await loginWithRemote(page, 'noexp', 'noexp');
+    await waitForRoute(page, 'ProfileSelect');
+    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
+    await choose(page, card!);
+    await waitForRoute(page, 'Home');
+    await choose(page, 'home-series');
+    await waitForRoute(page, 'Series');
+    await page.getByTestId('series-refresh').waitFor({ timeout: 20_000 });
+    const fullLists = () =>
+      svc(app, 'provider').requests.filter((r) => r.kind === 'get_series' && r.path.includes('username=noexp') && !r.path.includes('category_id')).length;
+    const before = fullLists();
+    await selectCategory(page, 'series', 'all');
+    await front(page, 'series-empty').waitFor();
+    expect(await text(page, 'series-count')).toBe('0 Series');
+    expect(fullLists()).toBeGreaterThan(before);
   });
 
   it('episode preview: follows the selected episode, an English synopsis turns Spanish, a picture or its fallback; a reopen translates nothing again', async () => {

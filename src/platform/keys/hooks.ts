@@ -8,29 +8,34 @@ import { bindLongPress, onTvRemoteKey, pushBackHandler, type BackHandler, type R
 export const KeyScope = createContext(true);
 
 /**
- * Keeps `handler` subscribed through `subscribe` while mounted, enabled and in front; the latest
- * handler is called, so callers need not memoise it.
+ * Keeps `handler` subscribed through `subscribe` while mounted and enabled; the latest handler is
+ * called, so callers need not memoise it. Out of front it answers `idle` instead of running. It stays
+ * subscribed meanwhile, so the Back stack keeps the order in which handlers were added: a dialog left
+ * open under another screen is still asked before its own screen when that screen comes back (effects
+ * subscribing again on the way back would run child first and put the screen on top).
  */
 function useScopedHandler<A extends unknown[], R>(
   handler: (...args: A) => R,
   enabled: boolean,
   subscribe: (call: (...args: A) => R) => () => void,
+  idle: R,
 ): void {
   const inScope = useContext(KeyScope);
   const ref = useRef(handler);
+  const scope = useRef(inScope);
   useEffect(() => {
     ref.current = handler;
+    scope.current = inScope;
   });
-  const active = enabled && inScope;
   useEffect(() => {
-    if (!active) return undefined;
-    return subscribe((...args) => ref.current(...args));
-  }, [active, subscribe]);
+    if (!enabled) return undefined;
+    return subscribe((...args) => (scope.current ? ref.current(...args) : idle));
+  }, [enabled, subscribe, idle]);
 }
 
 /** Calls `handler` for every remote key while mounted, enabled and in front. */
 export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void {
-  useScopedHandler(handler, enabled, onTvRemoteKey);
+  useScopedHandler(handler, enabled, onTvRemoteKey, undefined);
 }
 
 /**
@@ -38,7 +43,7 @@ export function useTvRemoteKey(handler: RemoteKeyListener, enabled = true): void
  * the key; handlers added later are asked first, so a dialog opened over a screen goes before it.
  */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
-  useScopedHandler(handler, enabled, pushBackHandler);
+  useScopedHandler(handler, enabled, pushBackHandler, false);
 }
 
 /** While enabled and in front, a long press of OK is bound: OK is then decided on its release. */
