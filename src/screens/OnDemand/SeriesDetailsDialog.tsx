@@ -62,7 +62,9 @@ export function SeriesDetailsDialog({ model, state, isFavorite, translateGenre, 
   }, [hasEntry]);
   const removeResume = useCallback(() => {
     removing.current = true;
-    void onRemoveResume();
+    void onRemoveResume().then((removed) => {
+      if (!removed) removing.current = false;
+    });
   }, [onRemoveResume]);
   if (!series) return null;
 
