@@ -5,7 +5,7 @@ import { ID_BASE } from '../server/demo/provider/catalog';
 import { episodeId } from '../server/demo/provider/details';
 import { expectVideoPlays } from './assert';
 import { press } from './remote';
-import { backTo, clearAndRefocus, KEYBOARD as keyboard, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitStatus } from './searchFlow';
+import { backTo, clearAndRefocus, focusCard, KEYBOARD as keyboard, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitForFocusKey, waitStatus } from './searchFlow';
 import { choose, text, waitForFocus, waitForRoute } from './tvFlow';
 
 const apps: App[] = [];
@@ -185,9 +185,22 @@ describe('search screen', () => {
     expect(await third.innerText()).toContain('E03');
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
+    await expectVideoPlays(page);
+    // Sought on (controls hidden: "right" is +10 s) into the last 40 s: the next-episode card names
+    // E4, so the player has the season's list with this episode at index 2.
+    await page.waitForSelector('[data-testid="player-controls"]');
+    await press(page, 'back');
+    await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached' });
+    await press(page, 'right', 3);
+    await page.getByTestId('player-next-title').waitFor({ timeout: 15_000 });
+    expect(await text(page, 'player-next-title')).toMatch(/^E4: /);
     await backTo(page, 'Search');
-    // The window stayed open under the player.
+    // The window stayed open under the player; the row played shows the progress saved on leaving
+    // and holds the focus again.
     expect(await page.getByTestId('search-series-window').count()).toBe(1);
+    await third.getByTestId('search-episode-bar').waitFor();
+    expect(await third.getByTestId('search-episode-mark').innerText()).toMatch(/^([1-8]?\d)%$/);
+    await waitForFocusKey(page, `search-episode-${ep(1, 3)}`);
   });
 
   it('a kid profile sees no adult title, not even one the remote answer names', async () => {
@@ -231,17 +244,18 @@ describe('search screen', () => {
     expect(await page.getByTestId('search-card-movies').count()).toBeGreaterThan(0);
   });
 
-  it('a channel result plays', async () => {
+  it('a channel result plays; Back returns to its card', async () => {
     const page = await reachSearch();
     await search(page, 'azteca');
     await choose(page, 'search-tab-live');
-    await press(page, 'down');
-    await waitForFocus(page, 'search-channel-card');
+    await focusCard(page, 'channels', 1);
     const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
     expect(name).toMatch(/Azteca/);
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
     await expectVideoPlays(page);
+    await backTo(page, 'Search');
+    await waitForFocusKey(page, 'search-card-channels-1');
   });
 });
 
