@@ -272,10 +272,10 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   }, [command]);
 
   // A focused control that is no longer drawn hands the focus on: to the mode row after a recent
-  // search chip, to the tab that "Ver todos" opened, else to the input. The page's focus moves in the commit that removed the control,
-  // before the stack's guard sees it on the body and gives it to the screen's first element; the
-  // spatial focus follows once the removed control has left the focus tree (its own cleanup, which
-  // would otherwise restore the focus to the screen a moment later).
+  // search chip, to the tab that "Ver todos" opened, else to the input. The page's focus moves in the
+  // commit that removed the control, before the stack's guard sees it on the body and gives it to the
+  // screen's first element; the spatial focus follows once the removed control has left the focus
+  // tree (its own cleanup, which would otherwise restore the focus to the screen a moment later).
   const handOff = useRef<string | null>(null);
   useLayoutEffect(() => {
     const key = lastFocused.current;
