@@ -1,7 +1,9 @@
 import { hiddenFromProfile, visibleToProfile } from '../../utils/kidsFilter';
 import { extractItemYear, parseAddedTime, prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
 import { firstPresent, newestFirst } from '../../utils/matching/recency';
+import { fieldReader } from './columns';
 import { idKey, recordId } from './compact';
+import { IdTable } from './idTable';
 import { fetchCompactList, LIST_ACTIONS, type ListIntake } from './sources';
 import type { Slicer } from './slicer';
 import {
@@ -36,7 +38,7 @@ interface ListState<T extends CatalogRecord> {
   /** 1 where the record's name is adult content. */
   adult: Uint8Array;
   index: TitleIndex;
-  ids: Map<number | string, number>;
+  ids: IdTable;
   /** Positions in the order, built on first demand. */
   orders: Partial<Record<CatalogOrder, Int32Array>>;
   recent: T[] | null;
@@ -91,16 +93,18 @@ export class CatalogEngine {
       t0 = performance.now();
     };
     const adult = new Uint8Array(records.length);
-    const ids = new Map<number | string, number>();
+    const ids = new IdTable(records.length);
     const titles = new Array<string>(records.length);
+    const nameOf = fieldReader(records, 'name');
+    const normOf = fieldReader(records, '_norm');
+    const idOf = idReader(name, records);
     for (let at = 0; at < records.length; at++) {
       if ((at & 511) === 0 && this.slicer.due()) await pause();
-      const record = records[at];
-      if (hiddenFromProfile(record.name, true)) adult[at] = 1;
-      const key = idKey(recordId(name, record));
-      if (!ids.has(key)) ids.set(key, at);
-      titles[at] = record._norm;
+      if (hiddenFromProfile(nameOf(at), true)) adult[at] = 1;
+      ids.add(idKey(idOf(at)), at);
+      titles[at] = normOf(at);
     }
+    ids.seal();
     this.busyMs += performance.now() - t0;
     const index = await TitleIndex.buildInSlices(titles, {
       due: () => this.slicer.due(),
@@ -120,14 +124,15 @@ export class CatalogEngine {
    * found in one pass that keeps only the best so far, so it can pause between records.
    */
   private async topNewest<T extends CatalogRecord>(list: ListName, records: T[], count: number, pause: () => Promise<void>): Promise<T[]> {
-    const timeOf = this.timeOf(list);
+    const timeOf = timeReader(list, records);
+    const idOf = idReader(list, records);
     const times: number[] = [];
     const ids: number[] = [];
     const best: number[] = [];
     for (let at = 0; at < records.length; at++) {
       if ((at & 1023) === 0 && this.slicer.due()) await pause();
-      const time = parseAddedTime(timeOf(records[at]));
-      const id = Number(recordId(list, records[at]));
+      const time = parseAddedTime(timeOf(at));
+      const id = Number(idOf(at));
       const idValue = Number.isNaN(id) ? 0 : id;
       const last = best.length - 1;
       if (best.length >= count && (time < times[last] || (time === times[last] && idValue <= ids[last]))) continue;
@@ -352,4 +357,24 @@ export class CatalogEngine {
     }
     return positions.sort((a, b) => years[b] - years[a] || ids[b] - ids[a] || a - b);
   }
+}
+
+/** The provider id of a list's record by position. */
+function idReader(list: ListName, records: readonly CatalogRecord[]): (at: number) => unknown {
+  return list === 'series'
+    ? fieldReader(records as CatalogRecords['series'][], 'series_id')
+    : fieldReader(records as CatalogRecords['movies'][], 'stream_id');
+}
+
+/** The time a record counts as added: `added` for movies, the first of the series' time fields present. */
+function timeReader(list: ListName, records: readonly CatalogRecord[]): (at: number) => unknown {
+  if (list !== 'series') return fieldReader(records as CatalogRecords['movies'][], 'added');
+  const fields = SERIES_TIME_FIELDS.map((field) => fieldReader(records as CatalogRecords['series'][], field));
+  return (at) => {
+    for (const read of fields) {
+      const value = read(at);
+      if (value !== undefined && value !== null && value !== '') return value;
+    }
+    return undefined;
+  };
 }

@@ -7,6 +7,7 @@ import {
   TitleIndex,
   type Clause,
 } from '../../utils/matching';
+import { fieldReader } from './columns';
 import type { Slicer } from './slicer';
 import type { CatalogHits, CatalogLimits, CatalogMovie, CatalogRecords, CatalogSeries, ListName } from './types';
 
@@ -205,17 +206,20 @@ export class SearchIndexes {
       if (known === undefined) normal.set(text, (known = normalizeString(text)));
       return known;
     };
+    const castOf = fieldReader(records, 'cast');
+    const directorOf = fieldReader(records, 'director');
+    const nameOf = fieldReader(records, 'name');
     for (let at = 0; at < records.length; at++) {
       if (at % EVERY === 0 && slicer.due()) await slicer.pause();
-      const record = records[at];
-      casts[at] = normalized(record.cast);
-      directors[at] = normalized(record.director);
-      const clean = cleanStreamTitleForMatch(record.name);
+      casts[at] = normalized(castOf(at));
+      directors[at] = normalized(directorOf(at));
+      const name = nameOf(at);
+      const clean = cleanStreamTitleForMatch(name);
       if (!clean) continue;
       addTo(byClean, clean, at);
       addTo(byNoArticle, stripLeadingArticle(clean), at);
-      if (!TITLE_SEPARATOR.test(record.name)) continue;
-      const head = cleanStreamTitleForMatch(record.name.split(TITLE_SEPARATOR)[0]);
+      if (!TITLE_SEPARATOR.test(name)) continue;
+      const head = cleanStreamTitleForMatch(name.split(TITLE_SEPARATOR)[0]);
       if (head.length < MIN_HEAD) continue;
       addTo(byClean, head, at);
       addTo(byNoArticle, stripLeadingArticle(head), at);

@@ -3,7 +3,8 @@ import { HttpError, type HttpResponse } from '../../platform/http';
 import { providerGet, XTREAM_TIMEOUTS } from '../../services/xtream/request';
 import { actionUrl } from '../../services/xtream/urls';
 import { listValues, parseAnswer } from '../../services/xtream/answers';
-import { compactRecord, recordId, TextPool } from './compact';
+import { compactRecord, recordColumns, NameNorms } from './compact';
+import type { RecordColumns } from './columns';
 import { JsonArraySlices } from './jsonSlices';
 import { UNSLICED, type Slicer } from './slicer';
 import type { CatalogRecord, CatalogSource, ListName, ParseMode } from './types';
@@ -67,7 +68,7 @@ export async function fetchCompactList(
 }
 
 async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
-  const pool = new TextPool();
+  const norms = new NameNorms();
   const raw = await res.text();
   let t0 = performance.now();
   let value: unknown;
@@ -78,7 +79,7 @@ async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: Bu
   }
   const items = listValues(value);
   if (!items) throw new Error('answer is not a list');
-  const intake = new Intake(list, pool);
+  const intake = new Intake(list, norms);
   for (let at = 0; at < items.length; at++) {
     if ((at & 255) === 0 && slicer.due()) {
       busy.add(performance.now() - t0);
@@ -88,11 +89,11 @@ async function whole(list: ListName, res: HttpResponse, slicer: Slicer, busy: Bu
     intake.take(items[at]);
   }
   busy.add(performance.now() - t0);
-  return intake.records;
+  return intake.done();
 }
 
 async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
-  const intake = new Intake(list, new TextPool());
+  const intake = new Intake(list, new NameNorms());
   const slices = new JsonArraySlices(
     (elements) => {
       for (const element of elements) intake.take(element);
@@ -112,11 +113,11 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
     busy.add(performance.now() - t0);
   });
   slices.end();
-  return intake.records;
+  return intake.done();
 }
 
 async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
-  const intake = new Intake(list, new TextPool());
+  const intake = new Intake(list, new NameNorms());
   let first = true;
   // An answer that is an object is kept whole and read as a keyed list at the end.
   let objectBytes: Uint8Array[] | null = null;
@@ -164,11 +165,11 @@ async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy:
     if (!items) throw new Error('answer is not a list');
     for (const item of items) intake.take(item);
     busy.add(performance.now() - t0);
-    return intake.records;
+    return intake.done();
   }
   if (failure) throw new Error(`response is not JSON (${(failure as Error).message})`);
   if (!ended) throw new Error('response is not JSON (cut short)');
-  return intake.records;
+  return intake.done();
 }
 
 function parseObject(pieces: Uint8Array[]): unknown {
@@ -187,7 +188,7 @@ function parseObject(pieces: Uint8Array[]): unknown {
  * first place, as the provider client keeps it.
  */
 class Intake {
-  readonly records: CatalogRecord[] = [];
+  private readonly columns: RecordColumns<CatalogRecord>;
   /** Ids taken so far; none while every id has been a number greater than the one before. */
   private seen: Set<number | string> | null = null;
   private greatest = -Infinity;
@@ -195,17 +196,24 @@ class Intake {
 
   constructor(
     private readonly list: ListName,
-    private readonly pool: TextPool,
+    private readonly norms: NameNorms,
   ) {
     this.idField = list === 'series' ? 'series_id' : 'stream_id';
+    this.columns = recordColumns(list);
   }
 
   take(element: unknown): void {
-    const record = compactRecord(this.list, element, this.pool);
+    const record = compactRecord(this.list, element, this.norms);
     if (!record) return;
     const key = seenKey((element as Record<string, unknown>)[this.idField]);
     if (key !== null && !this.isNew(key)) return;
-    this.records.push(record);
+    this.columns.push(record);
+  }
+
+  /** The records taken, as a list over their columns. */
+  done(): CatalogRecord[] {
+    this.columns.seal();
+    return this.columns.asList();
   }
 
   private isNew(key: number | string): boolean {
@@ -216,8 +224,8 @@ class Intake {
       }
       // Out of order, or an id that is no number: from here on every id goes through the set.
       this.seen = new Set();
-      for (const record of this.records) {
-        const known = seenKey(recordId(this.list, record));
+      for (let at = 0; at < this.columns.length; at++) {
+        const known = seenKey(this.columns.field(at, this.idField as keyof CatalogRecord & string));
         if (known !== null) this.seen.add(known);
       }
     }
