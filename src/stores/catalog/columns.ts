@@ -36,6 +36,7 @@ export function fieldReader<T extends object, K extends keyof T & string>(record
   const columns = backing.get(records) as RecordColumns<T> | undefined;
   if (!columns) return (at) => records[at][field];
   const f = columns.fields.indexOf(field);
+  if (f < 0) return () => undefined as T[K];
   return (at) => columns.cellAt(at, f) as T[K];
 }
 

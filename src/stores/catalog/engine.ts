@@ -26,6 +26,8 @@ import {
 const RECENT_COUNT = 50;
 const SERIES_TIME_FIELDS = ['last_modified', 'added', 'releaseDate'] as const;
 const VIEW_CACHE = 8;
+/** The fields `extractItemYear` reads. */
+const YEAR_SOURCES = ['year', 'releaseDate', 'releasedate', 'release_date', 'name', 'added', 'last_modified'] as const;
 
 /** An id as the grids compare it: its numeric value, 0 when it is not a number. */
 const numericId = (value: unknown): number => {
@@ -249,8 +251,9 @@ export class CatalogEngine {
     const wanted = new Set(ids);
     const out: CatalogRecords[L][] = [];
     if (state && wanted.size > 0) {
+      const idOf = idReader(list, state.records);
       for (let at = 0; at < state.records.length; at++) {
-        if (wanted.has(numericId(recordId(list, state.records[at]))) && !(isKid && state.adult[at])) out.push(state.records[at]);
+        if (wanted.has(numericId(idOf(at))) && !(isKid && state.adult[at])) out.push(state.records[at]);
       }
     }
     this.busyMs += performance.now() - t0;
@@ -303,11 +306,12 @@ export class CatalogEngine {
     }
     const base = this.orderOf(list, state, order);
     const kept = new Int32Array(base.length);
+    const categoryOf = fieldReader(state.records, 'category_id');
     let size = 0;
     for (let at = 0; at < base.length; at++) {
       const i = base[at];
       if (isKid && state.adult[i]) continue;
-      if (category !== null && String(state.records[i].category_id ?? '') !== category) continue;
+      if (category !== null && String(categoryOf(i) ?? '') !== category) continue;
       kept[size++] = i;
     }
     const view = kept.slice(0, size);
@@ -326,15 +330,12 @@ export class CatalogEngine {
       for (let at = 0; at < n; at++) positions[at] = at;
     } else if (order === 'newest') {
       const { records } = state;
-      const timeOf =
-        list === 'series'
-          ? (at: number) => firstPresent(records[at] as unknown as Record<string, unknown>, SERIES_TIME_FIELDS)
-          : (at: number) => (records[at] as CatalogRecords['movies']).added;
-      positions = Int32Array.from(newestFirst(Array.from(records.keys()), timeOf, (at) => recordId(list, records[at]), n));
+      positions = Int32Array.from(newestFirst(Array.from(records.keys()), timeReader(list, records), idReader(list, records), n));
     } else if (order === 'year') {
       positions = this.yearOrder(list, state);
     } else {
-      const titles = state.records.map((r) => r._norm);
+      const normOf = fieldReader(state.records, '_norm');
+      const titles = Array.from({ length: n }, (_, at) => normOf(at));
       positions = new Int32Array(n);
       for (let at = 0; at < n; at++) positions[at] = at;
       positions.sort((a, b) => (titles[a] < titles[b] ? -1 : titles[a] > titles[b] ? 1 : a - b));
@@ -350,9 +351,14 @@ export class CatalogEngine {
     const years = new Float64Array(n);
     const ids = new Float64Array(n);
     const positions = new Int32Array(n);
+    const idOf = idReader(list, records);
+    const sources = YEAR_SOURCES.map((field) => fieldReader(records as CatalogRecords['movies'][], field));
+    // One object filled again for each record: the fields the year is read from, no record made.
+    const item: Record<(typeof YEAR_SOURCES)[number], unknown> = { year: 0, releaseDate: 0, releasedate: 0, release_date: 0, name: 0, added: 0, last_modified: 0 };
     for (let at = 0; at < n; at++) {
-      years[at] = extractItemYear(records[at]);
-      ids[at] = numericId(recordId(list, records[at]));
+      YEAR_SOURCES.forEach((field, f) => (item[field] = sources[f](at)));
+      years[at] = extractItemYear(item);
+      ids[at] = numericId(idOf(at));
       positions[at] = at;
     }
     return positions.sort((a, b) => years[b] - years[a] || ids[b] - ids[a] || a - b);
