@@ -149,6 +149,48 @@ describe('search screen: cards and windows', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="movie-window-favorite"]')?.textContent === '★ Favorito');
   });
 
+  it("a second movie opened while the first one's details are on their way shows only its own", async () => {
+    const app = await reachSearch(apps);
+    const { page } = app;
+    await search(page, 'titanic');
+    await choose(page, 'search-tab-vod');
+    await focusCard(page, 'movies', 0);
+    // Every poster, name and plot the window shows, with the title of the movie it is open on.
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { __seen: string[][] }).__seen = seen;
+      const read = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+      new MutationObserver(() => {
+        const title = read('movie-window-title')?.textContent;
+        if (title) seen.push([title, read('movie-window-poster')?.getAttribute('src') ?? '', read('movie-window-name')?.textContent ?? '']);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['src'] });
+    });
+    app.demo.services.provider.faults.set('get_vod_info', { latencyMs: 2_000, times: 1 });
+    await press(page, 'ok');
+    await page.getByTestId('search-movie-window').waitFor();
+    const asked = Date.now();
+    const firstTitle = await text(page, 'movie-window-title');
+    const firstPoster = await page.getByTestId('movie-window-poster').getAttribute('src');
+    await press(page, 'back');
+    await page.getByTestId('search-movie-window').waitFor({ state: 'detached' });
+    await waitForFocusKey(page, 'search-card-movies-0');
+    await press(page, 'right');
+    await waitForFocusKey(page, 'search-card-movies-1');
+    await press(page, 'ok');
+    await page.waitForFunction(() => document.querySelector('[data-testid="movie-window-meta"]')?.textContent?.includes('📅') ?? false);
+    const secondTitle = await text(page, 'movie-window-title');
+    // The first answer was due 2 s after it was asked; a moment past that the window still shows the second.
+    await page.waitForTimeout(Math.max(0, asked + 2_600 - Date.now()));
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[][] }).__seen);
+    const second = seen.filter(([title]) => title === secondTitle);
+    expect(second.length).toBeGreaterThan(0);
+    for (const [, poster, name] of second) {
+      expect(poster).not.toBe(firstPoster);
+      expect(name).toBe(secondTitle);
+    }
+    expect(secondTitle).not.toBe(firstTitle);
+  });
+
   it('Back from a window or from the player puts the focus on the card that opened it', async () => {
     const app = await reachSearch(apps);
     const { page } = app;
