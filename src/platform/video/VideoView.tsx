@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import { PlaybackSession, type SessionEvents, type SessionInput } from './playbackSession';
 import type { StreamHeaderSet } from './source';
 import type { BufferConfig, ResizeMode } from './types';
@@ -14,6 +14,12 @@ export interface VideoViewHandle {
   seek(seconds: number): void;
   /** The element's playback position now (progress events come a few times a second); null without a stream. */
   currentTime(): number | null;
+  /**
+   * Starts `src` now, in the caller's task, ahead of the render that passes it as the `src` prop; that
+   * render then keeps this stream instead of opening it again. A channel change calls it from the key's
+   * handler, so the old stream is let go and the new request is on its way before the screen renders.
+   */
+  open(src: string): void;
 }
 
 export interface VideoViewProps extends SessionEvents {
@@ -55,6 +61,8 @@ export function VideoView(props: VideoViewProps) {
   const { src, resizeMode = 'contain', muted = false, volume = 1, paused = false, ref } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<PlaybackSession | null>(null);
+  /** What the current session plays: its URL with the headers and header set it was opened with. */
+  const sessionKeyRef = useRef('');
   const chainRef = useRef<Promise<void>>(Promise.resolve());
   const propsRef = useRef(props);
   useEffect(() => {
@@ -62,22 +70,38 @@ export function VideoView(props: VideoViewProps) {
   });
 
   const headersKey = JSON.stringify(props.headers ?? {});
-  useEffect(() => {
+  const streamKey = (url: string, p: VideoViewProps) => JSON.stringify([url, p.headers ?? {}, p.headerSet ?? null]);
+
+  // Ends the current session unless it plays `key`, then opens `url` if nothing plays it.
+  const openSession = useCallback((url: string, key: string) => {
+    if (sessionRef.current && sessionKeyRef.current === key) return sessionRef.current;
+    sessionRef.current?.close();
+    sessionRef.current = null;
     const video = videoRef.current;
-    if (!video || !src) return;
+    if (!video || !url) return null;
     const input = (): SessionInput => ({
       ...propsRef.current,
       bufferConfig: propsRef.current.bufferConfig ?? DEFAULT_BUFFER_CONFIG,
       stallTimeoutMs: propsRef.current.stallTimeoutMs ?? 15000,
     });
-    const session = new PlaybackSession(video, src, input, chainRef.current);
+    const session = new PlaybackSession(video, url, input, chainRef.current);
     chainRef.current = session.released;
     sessionRef.current = session;
+    sessionKeyRef.current = key;
+    return session;
+  }, []);
+
+  useEffect(() => {
+    const session = openSession(src, streamKey(src, propsRef.current));
+    if (!session) return undefined;
     return () => {
+      // A session opened ahead for the next URL is already the current one; this one is closed.
       session.close();
       if (sessionRef.current === session) sessionRef.current = null;
     };
-  }, [src, headersKey, props.headerSet]);
+  }, [src, headersKey, props.headerSet, openSession]);
+  // A session opened ahead that no render took up ends with the view.
+  useEffect(() => () => sessionRef.current?.close(), []);
 
   useEffect(() => {
     sessionRef.current?.setPaused(paused);
@@ -106,8 +130,11 @@ export function VideoView(props: VideoViewProps) {
     () => ({
       seek: (seconds: number) => sessionRef.current?.seek(seconds),
       currentTime: () => sessionRef.current?.currentTime() ?? null,
+      open: (url: string) => {
+        if (url) openSession(url, streamKey(url, propsRef.current));
+      },
     }),
-    [],
+    [openSession],
   );
 
   return (

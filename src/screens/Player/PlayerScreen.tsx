@@ -56,7 +56,14 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
     setTitle(entry.name);
     setPoster(entry.stream_icon);
   }, []);
-  const playUrl = useCallback((url: string) => recovery.replaceUrl(url), [recovery]);
+  const playUrl = useCallback(
+    (url: string) => {
+      recovery.replaceUrl(url);
+      // A channel change starts the new stream in the key's own task, before the screen renders it.
+      if (srcRef.current) videoRef.current?.open(url);
+    },
+    [recovery],
+  );
   const live = useLivePlayer({
     params,
     profile: setup.profile,
