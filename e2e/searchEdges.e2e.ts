@@ -38,7 +38,7 @@ async function remoteSettled(app: App, q: string): Promise<void> {
 }
 
 describe('search screen: counts, remote answers and history', () => {
-  it('13 channels: 12 featured under the count of 13, "Ver todos" opens the live tab with all 13; over 60 stop at 60', async () => {
+  it('13 channels: 12 featured under the count of 13, "Ver todos" opens the live tab with all 13; cast mode leaves it; over 60 stop at 60', async () => {
     const app = await reachSearch(apps);
     const { page } = app;
     // "es cine": the four cinema channels of the Spanish package and their numbered copies, nothing else.
@@ -59,6 +59,13 @@ describe('search screen: counts, remote answers and history', () => {
     expect(await frontCards(page, 'search-channel-card').count()).toBe(13);
     // The chip went with the featured heading: the focus is on the tab it opened.
     await waitForFocus(page, 'search-tab-live');
+
+    // Cast mode from the live tab: back on the featured tab, no live tab, no channels.
+    await choose(page, 'search-mode-cast');
+    await page.waitForFunction(() => document.querySelector('[data-testid="search-tab-all"]')?.getAttribute('aria-pressed') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="search-content"]')?.getAttribute('data-results-for') === 'cast|es cine');
+    expect(await page.getByTestId('search-tab-live').count()).toBe(0);
+    expect(await page.getByTestId('search-group-channels').count()).toBe(0);
     await choose(page, 'search-mode-title');
 
     // "hd" (two characters, matched locally only): far more than 60 channels carry the tag.
