@@ -96,8 +96,10 @@ const WATCH = `
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) { w.longTasks += 1; w.longest = Math.max(w.longest, e.duration); }
     }).observe({ type: 'longtask' });
+    // Every fourth frame: the count itself costs the throttled main thread a millisecond or two.
+    let frames = 0;
     const count = () => {
-      w.maxCards = Math.max(w.maxCards, document.querySelectorAll('[data-route="Vod"] [data-testid^="vod-card-"]').length);
+      if (frames++ % 4 === 0) w.maxCards = Math.max(w.maxCards, document.querySelectorAll('[data-route="Vod"] [data-testid^="vod-card-"]').length);
       requestAnimationFrame(count);
     };
     requestAnimationFrame(count);
@@ -116,27 +118,32 @@ const WATCH = `
   0;
 `;
 
-// The next OK types a letter; from its filter timer firing to the first frame painted with the grid
-// changed (its count or its first cards' titles; a poster loading is no change). A letter that changes
-// nothing in 3 s gives NaN.
+// The next OK types a letter; from its filter timer firing (250 ms after the field shows the letter,
+// which is when the screen took it) to the first frame painted with the grid changed (its count or
+// its first cards' titles; a poster loading is no change). A letter that changes nothing in 3 s gives
+// NaN.
 const ARM_FILTER = `
   window.__filterTime = new Promise((resolve) => {
     window.addEventListener('keydown', function onKey(e) {
       if (e.key !== 'Enter') return;
       window.removeEventListener('keydown', onKey, true);
-      const fired = performance.now() + ${FILTER_DEBOUNCE_MS};
+      const root = document.querySelector('[data-route="Vod"] [data-testid="vod-screen"]');
+      const field = root.querySelector('[data-testid="vod-search"]');
+      const typedFrom = field.value;
+      let fired = Infinity;
       const signature = () => {
-        const root = document.querySelector('[data-route="Vod"] [data-testid="vod-screen"]');
         const count = root.querySelector('[data-testid="vod-count"]')?.textContent ?? '';
         const titles = [...root.querySelectorAll('[data-testid^="vod-card-"] [data-testid="card-title"]')].slice(0, 8).map((t) => t.textContent);
         return count + '|' + titles.join('|');
       };
       let before = signature();
+      const started = performance.now();
       const frame = () => {
         const now = performance.now();
+        if (fired === Infinity && field.value !== typedFrom) fired = now + ${FILTER_DEBOUNCE_MS};
         if (now < fired) before = signature();
         else if (signature() !== before) return void setTimeout(() => resolve(performance.now() - fired), 0);
-        else if (now - fired > 3000) return void resolve(NaN);
+        if (now - Math.min(fired, started + 5000) > 3000) return void resolve(NaN);
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -182,6 +189,12 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForSelector('[data-testid="on-screen-keyboard"]', { state: 'visible' });
   const filters: number[] = [];
   const letters: string[] = [];
+  const tracer = page.context().browser();
+  if (TRACE && tracer) await tracer.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   for (const ch of QUERY) {
     if (ch === ' ') {
       await typeChar(page, ch);
@@ -194,6 +207,11 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
     const t = await page.evaluate(() => window.__filterTime!);
     if (Number.isFinite(t)) filters.push(t);
     letters.push(`${ch} ${Number.isFinite(t) ? ms(t) : 'no change'}`);
+  }
+  if (TRACE && tracer) printBreakdown('the search typed', breakdown(await tracer.stopTracing()));
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    printProfile('the search typed', profileBreakdown(profile));
   }
   const fp95 = quantile(filters, 0.95);
   lines.push(

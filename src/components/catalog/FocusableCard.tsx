@@ -21,6 +21,8 @@ export interface FocusableCardProps {
   onFocused?: () => void;
   /** An arrow on the card: false when the caller moved the focus itself. */
   onArrow?: (direction: FocusDirection) => boolean;
+  /** While set, the poster is not started (the card is about to show another title); it starts once this clears. */
+  deferImage?: boolean;
   testId?: string;
 }
 
@@ -45,7 +47,8 @@ export const POSTER_IDLE_TIMEOUT_MS = 500;
  * (see `whenIdle`); until then its frame stays empty, as while it loads.
  */
 function FocusableCardView(props: FocusableCardProps) {
-  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, testId } = props;
+  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, deferImage, testId } =
+    props;
   // Kept per address: a card that shows another title (a grid reusing its cards) tries its poster afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = !!imageUrl && failedUrl === imageUrl;
@@ -66,7 +69,7 @@ function FocusableCardView(props: FocusableCardProps) {
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;
   useEffect(() => {
-    if (!imageUrl || failed || shownUrl === imageUrl) return undefined;
+    if (!imageUrl || failed || shownUrl === imageUrl || deferImage) return undefined;
     // Cards passed while the focus travels never start their poster; the rest do once it stops.
     let cancelIdle: (() => void) | null = null;
     const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS)));
@@ -74,7 +77,7 @@ function FocusableCardView(props: FocusableCardProps) {
       cancelRest();
       cancelIdle?.();
     };
-  }, [imageUrl, failed, shownUrl]);
+  }, [imageUrl, failed, shownUrl, deferImage]);
   const scale = pressed ? 0.98 : focused ? 1.05 : 1;
 
   return (
@@ -91,7 +94,8 @@ function FocusableCardView(props: FocusableCardProps) {
         borderRadius: Sizes.radius,
         overflow: 'hidden',
         background: Colors.cardBackground,
-        transform: `scale(${scale})`,
+        // No transform at rest: a resting card adds no transform node for the compositor to update.
+        transform: scale === 1 ? undefined : `scale(${scale})`,
         opacity: pressed ? 0.85 : 1,
         transition: `transform ${Durations.focusScale}ms`,
         ...style,

@@ -179,6 +179,8 @@ export function BrowserScreen({ model, state, server, user, onBack, onOpen, dial
               source={source}
               version={state.pagesLoaded}
               onRange={showRange}
+              // Until the search's answer is in, the cards' posters would be for titles about to go.
+              holdPosters={searchText !== state.filterText}
               columns={gridColumns(width)}
               width={width - sidebar - GRID_PADDING - 8}
               favoriteIds={favoriteIds}

@@ -32,6 +32,38 @@ export interface PosterGridProps {
   onPress: (record: BrowserRecord, index: number) => void;
   /** The places of the rows built (shown and about to be): a paged source fetches their pages. */
   onRange?: (first: number, last: number) => void;
+  /** The cards are about to show other titles (a search on its way): their posters wait. */
+  holdPosters?: boolean;
+}
+
+/**
+ * Where an arrow takes the focus from a place of the grid: another place, 'stay' (nothing that way
+ * inside the grid: the last column, the last row), or 'out' (the spatial focus decides: the search
+ * row above, the sidebar to the left). Down from the row above a shorter last row lands on its last card.
+ */
+export function placeInDirection(index: number, direction: FocusDirection, total: number, columns: number): number | 'stay' | 'out' {
+  const column = index % columns;
+  switch (direction) {
+    case 'down':
+      if (index + columns < total) return index + columns;
+      return Math.floor(index / columns) < Math.floor((total - 1) / columns) ? total - 1 : 'stay';
+    case 'up':
+      return index - columns < 0 ? 'out' : index - columns;
+    case 'right':
+      return column === columns - 1 || index + 1 >= total ? 'stay' : index + 1;
+    case 'left':
+      return column === 0 ? 'out' : index - 1;
+  }
+}
+
+/** The rows a page holds: those in view, counting one that shows at least a quarter of itself. */
+export const rowsInView = (viewHeight: number, pitch: number): number => Math.max(1, Math.ceil(viewHeight / pitch - 0.25));
+
+/** The place `rows` rows away in the same column, kept inside the grid (the last row may be shorter). */
+export function placeAPageAway(index: number, rows: number, total: number, columns: number): number {
+  const lastRow = Math.floor((total - 1) / columns);
+  const row = Math.min(lastRow, Math.max(0, Math.floor(index / columns) + rows));
+  return Math.min(total - 1, row * columns + (index % columns));
 }
 
 interface CardHandlers {
@@ -46,7 +78,7 @@ interface CardHandlers {
  * by place (no measuring of every card on each key), channel up and down by the rows in view; the
  * cards' posters wait until the remote rests (see `FocusableCard`).
  */
-export function PosterGrid({ prefix, config, source, version, columns, width, favoriteIds, resume, onPress, onRange }: PosterGridProps) {
+export function PosterGrid({ prefix, config, source, version, columns, width, favoriteIds, resume, onPress, onRange, holdPosters = false }: PosterGridProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const cardWidth = Math.floor((width - GAP * 3) / 4);
   const rowHeight = Math.round(cardWidth * 1.5) + CAPTION;
@@ -54,12 +86,19 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
   const total = source.total;
   const rowCount = Math.ceil(total / columns);
   const cellStyle = useMemo(() => ({ width: cardWidth, flex: `0 0 ${cardWidth}px` }), [cardWidth]);
+  /** The offset last written, until the scroll it asked for has been seen (two keys in one frame). */
+  const written = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => pitch,
     overscan: OVERSCAN_ROWS,
     initialRect: { width, height: 400 },
+    // Rows entering the overscan are built after the frame that shows the scroll, not inside its event.
+    useFlushSync: false,
+    onChange: () => {
+      written.current = null;
+    },
   });
   const focusedIndex = useRef<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
@@ -72,7 +111,13 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
 
   const move = useMemo(() => {
     const viewHeight = () => latest.current.virtualizer.scrollRect?.height ?? scroller.current?.clientHeight ?? 0;
-    const offset = () => latest.current.virtualizer.scrollOffset ?? scroller.current?.scrollTop ?? 0;
+    const offset = () => written.current ?? latest.current.virtualizer.scrollOffset ?? scroller.current?.scrollTop ?? 0;
+    const scrollTo = (top: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      written.current = Math.max(0, top);
+      el.scrollTop = written.current;
+    };
     /** Scrolls the least that brings the row into view; written, never read back from the layout. */
     const reveal = (row: number) => {
       const el = scroller.current;
@@ -84,7 +129,7 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
       let next = current;
       if (top - PAD_TOP < current) next = top - PAD_TOP;
       else if (top + h + PAD_TOP > current + view) next = top + h + PAD_TOP - view;
-      if (next !== current) el.scrollTop = next;
+      if (next !== current) scrollTo(next);
     };
     const focusPlace = (index: number) => {
       const key = cardFocusKey(prefix, index);
@@ -99,27 +144,12 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
       /** The arrows over the grid: false when handled here; true leaves the move to the spatial focus (out of the grid). */
       arrow(index: number, direction: FocusDirection): boolean {
         const { total: n, columns: c } = latest.current;
-        const column = index % c;
-        let target: number | null = null;
-        if (direction === 'down') {
-          const below = index + c;
-          if (below < n) target = below;
-          // A shorter last row: its last card.
-          else if (Math.floor(index / c) < Math.floor((n - 1) / c)) target = n - 1;
-          else return false;
-        } else if (direction === 'up') {
-          if (index - c < 0) return true;
-          target = index - c;
-        } else if (direction === 'right') {
-          if (column === c - 1 || index + 1 >= n) return false;
-          target = index + 1;
-        } else if (direction === 'left') {
-          if (column === 0) return true;
-          target = index - 1;
+        const target = placeInDirection(index, direction, n, c);
+        if (target === 'out') return true;
+        if (target !== 'stay') {
+          reveal(Math.floor(target / c));
+          focusPlace(target);
         }
-        if (target === null) return true;
-        reveal(Math.floor(target / c));
-        focusPlace(target);
         return false;
       },
       /** Channel up and down: the focus and the view move by the rows in view. */
@@ -127,13 +157,11 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
         const at = focusedIndex.current;
         const { total: n, columns: c, pitch: p } = latest.current;
         if (at === null || n === 0) return;
-        const rows = Math.max(1, Math.ceil(viewHeight() / p - 0.25));
-        const lastRow = Math.floor((n - 1) / c);
-        const row = Math.min(lastRow, Math.max(0, Math.floor(at / c) + delta * rows));
-        const target = Math.min(n - 1, row * c + (at % c));
+        const rows = rowsInView(viewHeight(), p);
+        const target = placeAPageAway(at, delta * rows, n, c);
+        const row = Math.floor(target / c);
         if (target === at) return;
-        const el = scroller.current;
-        if (el) el.scrollTop = Math.max(0, offset() + delta * rows * p);
+        scrollTo(offset() + delta * rows * p);
         reveal(row);
         focusPlace(target);
       },
@@ -205,6 +233,7 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
                   onPress={h.press}
                   onFocused={h.focus}
                   onArrow={h.arrow}
+                  deferImage={holdPosters}
                   style={cellStyle}
                 />
               );

@@ -473,7 +473,10 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       (hits) => {
         if (!this.isDisposed() && tag === this.filterTag) this.set({ filterText: text, shown: hits, showPaged: false });
       },
-      (error: unknown) => logWarn(this.config.texts.warnItems, error),
+      (error: unknown) => {
+        logWarn(this.config.texts.warnItems, error);
+        if (!this.isDisposed() && tag === this.filterTag) this.set({ filterText: text });
+      },
     );
   }
 
