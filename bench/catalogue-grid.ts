@@ -257,7 +257,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
     `   "down" held ${HOLD_MS / 1000} s (a key every ${REPEAT_MS} ms, ${sent} sent, ${watch.moves.length} timed): the focus reached ${focused}; key to paint median ${ms(quantile(watch.moves, 0.5))}, p95 ${ms(p95)} (target <= 50 ms: ${mark(p95 <= 50)})`,
   );
   lines.push(
-    `   longest main-thread task while held: ${ms(watch.longest)} (${watch.longTasks} over 50 ms; target none over 100 ms: ${mark(watch.longest <= 100)}); most cards in the DOM: ${watch.maxCards}`,
+    `   longest main-thread task while held: ${watch.longTasks ? ms(watch.longest) : 'none over 50 ms (Long Tasks API)'} (${watch.longTasks} over 50 ms; target none over 100 ms: ${mark(watch.longest <= 100)}); most cards in the DOM: ${watch.maxCards}`,
   );
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
