@@ -206,6 +206,8 @@ export class SearchIndexes {
       if (known === undefined) normal.set(text, (known = normalizeString(text)));
       return known;
     };
+    // A title comes back under many records: its clean forms are worked out once.
+    const keysByName = new Map<string, TitleKeys>();
     const castOf = fieldReader(records, 'cast');
     const directorOf = fieldReader(records, 'director');
     const nameOf = fieldReader(records, 'name');
@@ -214,21 +216,34 @@ export class SearchIndexes {
       casts[at] = normalized(castOf(at));
       directors[at] = normalized(directorOf(at));
       const name = nameOf(at);
-      const clean = cleanStreamTitleForMatch(name);
-      if (!clean) continue;
-      addTo(byClean, clean, at);
-      addTo(byNoArticle, stripLeadingArticle(clean), at);
-      if (!TITLE_SEPARATOR.test(name)) continue;
-      const head = cleanStreamTitleForMatch(name.split(TITLE_SEPARATOR)[0]);
-      if (head.length < MIN_HEAD) continue;
-      addTo(byClean, head, at);
-      addTo(byNoArticle, stripLeadingArticle(head), at);
+      let keys = keysByName.get(name);
+      if (!keys) keysByName.set(name, (keys = titleKeys(name)));
+      for (const key of keys.clean) addTo(byClean, key, at);
+      for (const key of keys.noArticle) addTo(byNoArticle, key, at);
     }
     const cast = await TitleIndex.buildInSlices(casts, slicer);
     const director = await TitleIndex.buildInSlices(directors, slicer);
     this.busyMs += performance.now() - mark;
     return { records, cast, director, byClean, byNoArticle };
   }
+}
+
+interface TitleKeys {
+  clean: string[];
+  noArticle: string[];
+}
+
+/** A title's keys in the clean-title lookups: its clean title, and the clean head before a separator. */
+function titleKeys(name: string): TitleKeys {
+  const clean = cleanStreamTitleForMatch(name);
+  if (!clean) return { clean: [], noArticle: [] };
+  const keys = { clean: [clean], noArticle: [stripLeadingArticle(clean)] };
+  if (!TITLE_SEPARATOR.test(name)) return keys;
+  const head = cleanStreamTitleForMatch(name.split(TITLE_SEPARATOR)[0]);
+  if (head.length < MIN_HEAD) return keys;
+  keys.clean.push(head);
+  keys.noArticle.push(stripLeadingArticle(head));
+  return keys;
 }
 
 /** The records at ascending positions, without adult names for a kid, at most `limit`. */
