@@ -10,16 +10,34 @@ export interface Slicer {
 
 export const UNSLICED: Slicer = { due: () => false, pause: () => Promise.resolve() };
 
-const nextTask = (): Promise<void> =>
+interface Refable {
+  ref(): void;
+  unref(): void;
+}
+
+/** Waiting `nextTask` calls, resumed one per message on a channel made once. */
+const resumes: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/** Resolves in a task of its own, after the tasks already queued (a message, not a clamped timer). */
+export const nextTask = (): Promise<void> =>
   new Promise((resolve) => {
-    if (typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (!channel) {
+      const made = new MessageChannel();
+      made.port1.onmessage = () => {
+        resumes.shift()?.();
+        // Where ports hold a process open (Node), the channel does so only while a call waits.
+        if (resumes.length === 0) (made.port1 as Partial<Refable>).unref?.();
       };
-      channel.port2.postMessage(0);
-    } else setTimeout(resolve, 0);
+      channel = made;
+    }
+    resumes.push(resolve);
+    (channel.port1 as Partial<Refable>).ref?.();
+    channel.port2.postMessage(0);
   });
 
 /** Slices of at most `budgetMs` of work, the clock starting again after each pause. */

@@ -6,7 +6,7 @@ import { listValues, parseAnswer } from '../../services/xtream/answers';
 import { compactRecord, recordColumns, NameNorms } from './compact';
 import type { RecordColumns } from './columns';
 import { JsonArraySlices } from './jsonSlices';
-import { UNSLICED, type Slicer } from './slicer';
+import { nextTask, UNSLICED, type Slicer } from './slicer';
 import type { CatalogRecord, CatalogSource, ListName, ParseMode } from './types';
 
 /**
@@ -100,18 +100,33 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
     },
     slicer === UNSLICED ? WORKER_SLICE_BYTES : SHARED_SLICE_BYTES,
   );
-  await res.stream(async (bytes) => {
-    let t0 = performance.now();
-    for (let at = 0; at < bytes.length; at += PIECE) {
-      if (slicer.due()) {
-        busy.add(performance.now() - t0);
-        await slicer.pause();
-        t0 = performance.now();
+  // The body is taken off the wire as it comes and parsed behind it: bytes the browser holds while the
+  // parse catches up cost it several times their size, bytes held here only their own.
+  const queue = new ByteQueue();
+  const reading = res.stream((bytes) => queue.put(bytes)).then(
+    () => queue.close(),
+    (err: unknown) => queue.fail(err),
+  );
+  try {
+    for (let bytes = await queue.take(); bytes; bytes = await queue.take()) {
+      let t0 = performance.now();
+      for (let at = 0; at < bytes.length; at += PIECE) {
+        if (slicer.due()) {
+          busy.add(performance.now() - t0);
+          await slicer.pause();
+          t0 = performance.now();
+        }
+        slices.push(bytes.subarray(at, at + PIECE));
       }
-      slices.push(bytes.subarray(at, at + PIECE));
+      busy.add(performance.now() - t0);
+      // Lets the reader take what arrived meanwhile, also where pauses are no tasks (the worker).
+      await nextTask();
     }
-    busy.add(performance.now() - t0);
-  });
+  } catch (err) {
+    queue.abandon();
+    await reading;
+    throw err;
+  }
   slices.end();
   return intake.done();
 }
@@ -179,6 +194,55 @@ function parseObject(pieces: Uint8Array[]): unknown {
     return parseAnswer(text);
   } catch {
     throw new Error('response is not JSON');
+  }
+}
+
+/** Bytes read ahead of the parse, in arrival order; the reader's copies, since its buffer is reused. */
+class ByteQueue {
+  private readonly chunks: Uint8Array[] = [];
+  private waiting: (() => void) | null = null;
+  private closed = false;
+  private failure: { error: unknown } | null = null;
+  private abandoned = false;
+
+  put(bytes: Uint8Array): void {
+    // Thrown into the reader, which then ends the request.
+    if (this.abandoned) throw new Error('list no longer read');
+    this.chunks.push(bytes.slice());
+    this.wake();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.wake();
+  }
+
+  fail(error: unknown): void {
+    this.failure = { error };
+    this.wake();
+  }
+
+  /** The parse gave up: the rest of the body is not wanted. */
+  abandon(): void {
+    this.abandoned = true;
+    this.chunks.length = 0;
+  }
+
+  /** The next bytes; null at the end of the body; throws the reader's failure. */
+  async take(): Promise<Uint8Array | null> {
+    for (;;) {
+      const next = this.chunks.shift();
+      if (next) return next;
+      if (this.failure) throw this.failure.error;
+      if (this.closed) return null;
+      await new Promise<void>((resolve) => (this.waiting = resolve));
+    }
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.();
   }
 }
 
