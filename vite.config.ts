@@ -8,5 +8,6 @@ export default defineConfig({
     target: 'es2019',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
+    minify: process.env.NOMINIFY ? false : 'esbuild',
   },
 });

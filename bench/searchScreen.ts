@@ -6,11 +6,14 @@
  * - key echo: OK on a key of the on-screen keyboard → the character painted in the input;
  * - submit → results painted: the keyboard's search key → the first frame showing that query's
  *   results, by title, by cast, and for a kid profile; and the remote server's answer arriving →
- *   the results with its titles painted.
+ *   the results with its titles painted. Posters load after that frame, so the time until every card
+ *   in view shows its poster (or its placeholder) is printed beside.
  * The catalogue's worker is not slowed by CDP; its own busy time is printed × the rate beside.
  * Run alone with `npx tsx bench/searchScreen.ts`. BREAKDOWN=1 adds where each submit's time goes
  * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
- * TRACE=file.json writes Chromium traces of three submits.
+ * TRACE=file.json writes Chromium traces of the opening and three submits (TRACE_JS=1 adds the JS
+ * profiler's samples; NOMINIFY=1 builds the app unminified so they name its functions), and
+ * OPEN_ONLY=1 measures the opening alone.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +23,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from '../e2e/fixtures';
 import { pressKeyboardKey } from '../e2e/keyboard';
 import { press } from '../e2e/remote';
-import { choose, loginWithRemote, waitForFocus, waitForRoute } from '../e2e/tvFlow';
+import { choose, focusOn, loginWithRemote, waitForFocus, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
 
@@ -32,8 +35,11 @@ const KEYBOARD = '[data-testid="on-screen-keyboard"]';
 /** BREAKDOWN=1 prints where each submit's time goes; NOIMG=1 refuses the demo's images (posters, logos). */
 const BREAKDOWN = process.env.BREAKDOWN === '1';
 const NO_IMAGES = process.env.NOIMG === '1';
-/** TRACE=file.json writes a Chromium trace of the adult profile's first three title submits. */
+/** TRACE=file.json writes Chromium traces of the adult profile's opening of the screen and first three title submits. */
 const TRACE = process.env.TRACE;
+/** OPEN_ONLY=1 measures the opening of the screen only. */
+const OPEN_ONLY = process.env.OPEN_ONLY === '1';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', ...(process.env.TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])];
 
 /**
  * Timestamps of the catalogue worker's calls, kept in the page: each call posted, and each answer's
@@ -107,8 +113,13 @@ async function openSearch(app: App, seedKid: boolean): Promise<{ page: Page; rea
   await page.evaluate(WATCH_LONG_TASKS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const browser = page.context().browser();
+  const tracing = TRACE && !seedKid && browser;
+  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // The span starts at the OK on the dock's item, once the focus has walked there.
+  await focusOn(page, 'home-search');
   const t0 = await page.evaluate(() => performance.now());
-  await choose(page, 'home-search');
+  await press(page, 'ok');
   await waitForRoute(page, 'Search', 120_000);
   await page.waitForFunction(
     () => document.querySelector('[data-testid="search-content"]') && !document.querySelector('[data-testid="search-loading"]'),
@@ -116,6 +127,7 @@ async function openSearch(app: App, seedKid: boolean): Promise<{ page: Page; rea
     { timeout: 300_000, polling: 'raf' },
   );
   const t1 = await page.evaluate(() => performance.now());
+  if (tracing) writeFileSync(TRACE.replace(/(\.json)?$/, '-open.json'), await browser.stopTracing());
   const longest = await page.evaluate(
     ([from, to]) => Math.max(0, ...(window as unknown as { __longTasks: [number, number][] }).__longTasks.filter(([s]) => s >= from && s <= to).map(([, d]) => d)),
     [t0, t1] as const,
@@ -183,7 +195,10 @@ async function keyEchoes(page: Page): Promise<number[]> {
   return out;
 }
 
-/** Types the query into the open keyboard (a real keyboard types into it), then times its search key to the results painted. */
+/**
+ * Types the query into the open keyboard (a real keyboard types into it), then times its search key
+ * to the results painted, and to the posters of the cards in view shown (they load after that frame).
+ */
 async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): Promise<number> {
   if (!(await page.isVisible(KEYBOARD))) {
     await press(page, 'up');
@@ -197,7 +212,26 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
   await page.keyboard.type(query);
   const selector = `[data-testid="search-content"][data-results-for="${mode}|${query}"]`;
   await page.evaluate((sel) => {
-    const w = window as unknown as { __mark: Promise<number> };
+    const w = window as unknown as { __mark: Promise<number>; __images: Promise<number> };
+    // The frame after every card in view shows its poster, or its placeholder when it has none.
+    const postersShown = (t0: number) =>
+      new Promise<number>((resolve) => {
+        const content = document.querySelector('[data-testid="search-content"]')!;
+        requestAnimationFrame(function frame() {
+          const box = content.getBoundingClientRect();
+          const inView = [...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"]')].filter((card) => {
+            const r = card.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          });
+          const shown = inView.every((card) => {
+            const img = card.querySelector<HTMLImageElement>('[data-testid="card-image"]');
+            return img ? img.complete && img.naturalWidth > 0 : !!card.querySelector('[data-testid="card-placeholder"]');
+          });
+          if (shown) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
+          else requestAnimationFrame(frame);
+        });
+      });
     w.__mark = new Promise<number>((resolve) => {
       window.addEventListener(
         'keydown',
@@ -209,7 +243,17 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
           requestAnimationFrame(function frame() {
             if (document.querySelector(sel)) {
               (window as unknown as { __seenAt: number }).__seenAt = performance.now();
+              // How many cards that frame holds in view.
+              const content = document.querySelector('[data-testid="search-content"]')!;
+              const box = content.getBoundingClientRect();
+              (window as unknown as { __inView: number }).__inView = [
+                ...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"], [data-testid="search-channel-card"]'),
+              ].filter((el) => {
+                const r = el.getBoundingClientRect();
+                return r.bottom > box.top && r.top < box.bottom;
+              }).length;
               requestAnimationFrame(() => resolve(performance.now() - t0));
+              w.__images = postersShown(t0);
             } else requestAnimationFrame(frame);
           });
         },
@@ -223,6 +267,10 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
   if (BREAKDOWN) breakdowns.push({ ...((await page.evaluate(READ_BREAKDOWN)) as Breakdown), mode, query, total });
   return total;
 }
+
+/** The last submit → the posters of the cards in view shown (read after the remote answer's figure, which it would delay). */
+const postersShownAfterSubmit = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __images?: Promise<number> }).__images ?? Number.NaN);
 
 interface Breakdown {
   /** Submit → the search call posted to the worker. */
@@ -241,6 +289,8 @@ interface Breakdown {
   /** The longest main-thread task in the span. */
   longest: number;
   calls: number;
+  /** Cards in view in the frame first holding the results. */
+  cards: number;
 }
 const breakdowns: (Breakdown & { mode: string; query: string; total: number })[] = [];
 
@@ -253,13 +303,13 @@ const READ_BREAKDOWN = `(() => {
   const [outAt] = last ? last[1] : [NaN];
   const [inAt, read] = last ? log.in.get(last[0]) : [NaN, NaN];
   const longest = Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d >= t0 && s <= end).map(([, d]) => d));
-  return { toCall: outAt - t0, worker: inAt - outAt, read, toDom: seen - inAt, toPaint: end - seen, longest, calls: calls.length };
+  return { toCall: outAt - t0, worker: inAt - outAt, read, toDom: seen - inAt, toPaint: end - seen, longest, calls: calls.length, cards: window.__inView };
 })()`;
 
 function printBreakdowns(label: string): void {
   if (breakdowns.length === 0) return;
   console.log(`   where the submit time goes (${label}; medians, ms):`);
-  const keys = ['total', 'toCall', 'worker', 'read', 'toDom', 'toPaint', 'longest'] as const;
+  const keys = ['total', 'toCall', 'worker', 'read', 'toDom', 'toPaint', 'longest', 'cards'] as const;
   console.log(`     ${'mode'.padEnd(6)} ${keys.map((k) => k.padStart(8)).join('')}`);
   for (const mode of ['title', 'cast']) {
     const rows = breakdowns.filter((b) => b.mode === mode);
@@ -302,24 +352,30 @@ async function run(kid: boolean) {
   });
   try {
     const { page, readyMs, longestTaskMs } = await openSearch(app, kid);
+    if (OPEN_ONLY) return { readyMs, longestTaskMs, echo: [], title: [], cast: [], remote: [], images: [] };
     const echo = kid ? [] : await keyEchoes(page);
     const title: number[] = [];
+    const images: number[] = [];
     const remote: number[] = [];
     for (const [at, q] of TITLE_QUERIES.entries()) {
       const tracing = TRACE && !kid && at < 3;
       const browser = page.context().browser();
-      if (tracing && browser) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] });
+      if (tracing && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       title.push(await submitQuery(page, q, 'title'));
       if (tracing && browser) writeFileSync(TRACE.replace(/(\.json)?$/, `-${at}.json`), await browser.stopTracing());
       if (!kid) remote.push(await remoteToPainted(page, q));
+      images.push(await postersShownAfterSubmit(page));
     }
     const cast: number[] = [];
     if (!kid) {
       await press(page, 'down');
       await choose(page, 'search-mode-cast');
-      for (const q of CAST_QUERIES) cast.push(await submitQuery(page, q, 'cast'));
+      for (const q of CAST_QUERIES) {
+        cast.push(await submitQuery(page, q, 'cast'));
+        images.push(await postersShownAfterSubmit(page));
+      }
     }
-    return { readyMs, longestTaskMs, echo, title, cast, remote };
+    return { readyMs, longestTaskMs, echo, title, cast, remote, images };
   } finally {
     await app.close();
   }
@@ -333,6 +389,11 @@ const line = (label: string, values: number[], target: number) => {
   );
 };
 
+const figures = (label: string, values: number[]) => {
+  const done = values.filter(Number.isFinite);
+  console.log(`   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(p95(done)).padStart(7)}   (${done.length}/${values.length} measured)`);
+};
+
 export async function main(): Promise<void> {
   await buildApp(REPO_ROOT, () => {});
   console.log(`   Chromium, CPU ×${RATE}, large preset (20,000 channels, 150,000 movies, 30,000 series)${NO_IMAGES ? ', images refused' : ''}`);
@@ -343,9 +404,11 @@ export async function main(): Promise<void> {
   line('submit → results painted, title', adult.title, 100);
   line('submit → results painted, cast', adult.cast, 100);
   line('remote answer → results painted', adult.remote, 100);
+  figures('submit → posters in view shown', adult.images);
   printBreakdowns('adult profile');
   const kid = await run(true);
   line('submit → results painted, kid', kid.title, 100);
+  figures('submit → posters in view shown, kid', kid.images);
   console.log(`   kid profile: time to ready ${ms(kid.readyMs)}, longest task ${ms(kid.longestTaskMs)}`);
   printBreakdowns('kid profile');
 }

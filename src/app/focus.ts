@@ -30,7 +30,7 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
   override measureLayout = async (component: FocusableComponent): Promise<FocusableComponentLayout> => {
     const node = component.node;
     const rect = node.getBoundingClientRect();
-    const scale = ownScale(node);
+    const scale = ownScale(node, !component.layoutUpdatedAt);
     const width = rect.width / scale;
     const height = rect.height / scale;
     const left = rect.left + (rect.width - width) / 2;
@@ -63,10 +63,23 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
   }
 }
 
-/** The scale of the element's own transform (1 when it has none). */
-export function ownScale(node: HTMLElement): number {
-  const transform = node.style.transform ? getComputedStyle(node).transform : 'none';
-  const match = /^matrix\(([^,]+),([^,]+),/.exec(transform);
+const PLAIN_SCALE = /^scale\(\s*([\d.]+)\s*\)$/;
+
+/**
+ * The scale of the element's own transform (1 when it has none). An element measured for the first
+ * time has just been added, so no transition runs on it yet and a plain inline `scale(n)` is what it
+ * shows: that is read as written, since asking the computed style of each element a screen adds costs
+ * a style pass each. Later the computed value counts, which follows a running transition.
+ */
+export function ownScale(node: HTMLElement, firstMeasure = false): number {
+  const inline = node.style.transform;
+  if (!inline) return 1;
+  if (firstMeasure) {
+    if (inline === 'none') return 1;
+    const plain = PLAIN_SCALE.exec(inline);
+    if (plain) return Number(plain[1]) > 0 ? Number(plain[1]) : 1;
+  }
+  const match = /^matrix\(([^,]+),([^,]+),/.exec(getComputedStyle(node).transform);
   if (!match) return 1;
   const scale = Math.hypot(Number(match[1]), Number(match[2]));
   return scale > 0 ? scale : 1;

@@ -4,6 +4,7 @@ import { afterKeysRest } from '../../platform/keys';
 import { whenIdle } from '../../utils/whenIdle';
 import { frameStyle, useTvFocusable, type FocusDirection } from '../TvFocusable';
 import { oneLine } from '../panelStyles';
+import { whenInView } from './inView';
 
 export interface FocusableCardProps {
   title: string;
@@ -24,6 +25,8 @@ export interface FocusableCardProps {
   /** While set, the poster is not started (the card is about to show another title); it starts once this clears. */
   deferImage?: boolean;
   testId?: string;
+  /** The poster waits until the card comes into view (then as usual), for cards drawn beyond the visible rows. */
+  posterWhenVisible?: boolean;
 }
 
 /** The filled share of the progress bar: any progress shows at least 5 per cent, never more than all. */
@@ -40,6 +43,9 @@ const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.fo
 /** The longest a poster waits for an idle moment before it starts loading. */
 export const POSTER_IDLE_TIMEOUT_MS = 500;
 
+/** The caption's line heights, so a card's height is known before it is laid out. */
+export const CAPTION_LINES = { title: 16, subtitle: 13 } as const;
+
 /**
  * The poster tile of the catalogue grids: a 2:3 poster (or its placeholder once it failed), the
  * favourite mark, a corner badge, a progress bar and a caption. Redrawn only when an input changes.
@@ -47,11 +53,12 @@ export const POSTER_IDLE_TIMEOUT_MS = 500;
  * (see `whenIdle`); until then its frame stays empty, as while it loads.
  */
 function FocusableCardView(props: FocusableCardProps) {
-  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, deferImage, testId } =
+  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, deferImage, testId, posterWhenVisible = false } =
     props;
   // Kept per address: a card that shows another title (a grid reusing its cards) tries its poster afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = !!imageUrl && failedUrl === imageUrl;
+  const [seen, setSeen] = useState(!posterWhenVisible);
   const [shownUrl, setShownUrl] = useState<string | null>(null);
   const [pressed, setPressed] = useState(false);
   const { ref, focused } = useTvFocusable({
@@ -69,7 +76,7 @@ function FocusableCardView(props: FocusableCardProps) {
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;
   useEffect(() => {
-    if (!imageUrl || failed || shownUrl === imageUrl || deferImage) return undefined;
+    if (!imageUrl || failed || shownUrl === imageUrl || deferImage || !seen) return undefined;
     // Cards passed while the focus travels never start their poster; the rest do once it stops.
     let cancelIdle: (() => void) | null = null;
     const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS)));
@@ -77,7 +84,12 @@ function FocusableCardView(props: FocusableCardProps) {
       cancelRest();
       cancelIdle?.();
     };
-  }, [imageUrl, failed, shownUrl, deferImage]);
+  }, [imageUrl, failed, shownUrl, deferImage, seen]);
+  useEffect(() => {
+    const node = ref.current;
+    if (seen || !node) return undefined;
+    return whenInView(node, () => setSeen(true));
+  }, [seen, ref]);
   const scale = pressed ? 0.98 : focused ? 1.05 : 1;
 
   return (
@@ -180,11 +192,11 @@ function FocusableCardView(props: FocusableCardProps) {
       <div style={{ padding: '6px 8px', background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground }}>
         <div
           data-testid="card-title"
-          style={{ ...oneLine, fontSize: 12, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
+          style={{ ...oneLine, fontSize: 12, lineHeight: `${CAPTION_LINES.title}px`, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
         >
           {title}
         </div>
-        {subtitle ? <div style={{ ...oneLine, fontSize: 10, color: Colors.textSecondary }}>{subtitle}</div> : null}
+        {subtitle ? <div style={{ ...oneLine, fontSize: 10, lineHeight: `${CAPTION_LINES.subtitle}px`, color: Colors.textSecondary }}>{subtitle}</div> : null}
       </div>
     </div>
   );

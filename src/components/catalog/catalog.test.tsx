@@ -56,6 +56,40 @@ describe('FocusableCard', () => {
     }
   });
 
+  it('waits for the card to come into view before its poster, when asked to', async () => {
+    const observed: Element[] = [];
+    let report: IntersectionObserverCallback = () => undefined;
+    class FakeObserver {
+      constructor(callback: IntersectionObserverCallback) {
+        report = callback;
+      }
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve(el: Element) {
+        observed.splice(observed.indexOf(el), 1);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.useFakeTimers();
+    try {
+      await card({ imageUrl: 'http://127.0.0.1:1/a.svg', posterWhenVisible: true });
+      await act(async () => vi.runOnlyPendingTimers());
+      expect(q('card-image')).toBeNull();
+      const [el] = observed;
+      await act(async () => report([{ target: el, isIntersecting: false } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+      await act(async () => vi.runOnlyPendingTimers());
+      expect(q('card-image')).toBeNull();
+      await act(async () => report([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+      expect(observed).toEqual([]);
+      await act(async () => vi.runOnlyPendingTimers());
+      expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/a.svg');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('switches to the placeholder for good once the poster fails, also when the inputs change', async () => {
     await card({ imageUrl: 'http://127.0.0.1:1/p.svg' });
     // Past a rest of the remote (a key may have come just before), then the idle moment.

@@ -34,6 +34,19 @@ interface KeyboardKeyProps {
   onPress: (spec: KeySpec) => void;
 }
 
+/**
+ * The keys' look, one rule set for all of them: a keyboard mounts some fifty keys at once, and a
+ * dozen inline properties on each cost more to set and match than a class.
+ */
+export const KEY_CSS = `
+.osk-key { height: ${KEY_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; justify-content: center;
+  border-radius: 6px; font-size: 16px; font-weight: bold; color: ${Colors.textPrimary}; background: ${Colors.surfaceLight};
+  border: 2px solid transparent; }
+.osk-key[data-special] { font-size: 12px; }
+.osk-key[data-active] { background: ${Colors.cardBackgroundSelected}; }
+.osk-key[data-focused='true'] { color: #000000; background: ${Colors.focusBorder}; border-color: #ffffff; }
+`;
+
 function KeyboardKeyView({ spec, layer, label, active = false, onPress }: KeyboardKeyProps) {
   const { ref, focused } = useFocusable<object, HTMLDivElement>({
     focusKey: `osk:${spec.id}`,
@@ -45,22 +58,13 @@ function KeyboardKeyView({ spec, layer, label, active = false, onPress }: Keyboa
       ref={ref}
       role="button"
       tabIndex={-1}
+      className="osk-key"
       data-key={spec.id}
-      style={{
-        width: UNIT * span + GAP * (span - 1),
-        height: KEY_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: 6,
-        fontSize: spec.special ? 12 : 16,
-        fontWeight: 'bold',
-        color: focused ? '#000000' : Colors.textPrimary,
-        background: focused ? Colors.focusBorder : active ? Colors.cardBackgroundSelected : Colors.surfaceLight,
-        border: `2px solid ${focused ? '#ffffff' : 'transparent'}`,
-        transform: focused ? 'scale(1.08)' : 'none',
-      }}
+      data-special={spec.special ? '' : undefined}
+      data-active={active ? '' : undefined}
+      data-focused={focused ? 'true' : undefined}
+      // The focus engine reads the scale from the element's own style.
+      style={{ width: UNIT * span + GAP * (span - 1), transform: focused ? 'scale(1.08)' : undefined }}
     >
       {specialLabel(spec, layer) ?? label}
     </div>

@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
 import { useScreenModel } from '../../app/useScreenModel';
-import { FocusableCard } from '../../components/catalog';
+import { CAPTION_LINES, FocusableCard } from '../../components/catalog';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { useKeyboardVisible } from '../../components/keyboard';
@@ -11,7 +11,7 @@ import { Toast } from '../../components/Toast';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import type { CatalogChannel, CatalogMovie, CatalogSeries } from '../../stores/SearchCatalogStore';
-import { Colors } from '../../theme';
+import { Colors, Sizes } from '../../theme';
 import { ChannelResultCard, Chip, BigSpinnerPanel, TipsCard } from './SearchParts';
 import { createSearchDeps, type SearchDeps } from './searchDeps';
 import { SearchModel, type SearchState } from './searchModel';
@@ -28,6 +28,7 @@ import {
   type SearchTab,
 } from './searchRules';
 import { MovieWindow, SeriesWindow } from './SearchWindows';
+import { useStages } from './useStages';
 
 export interface SearchScreenProps extends ScreenProps<'Search'> {
   deps?: SearchDeps;
@@ -46,6 +47,17 @@ const POSTER_COLUMNS = 6;
 const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
+/** A poster card's height: the 2:3 poster inside the focus border, the caption's padding and lines (the subtitle's in cast mode). */
+const posterHeight = (mode: SearchMode) =>
+  Math.round((posterWidth - 2 * Sizes.focusBorderWidth) * 1.5 + 2 * Sizes.focusBorderWidth + 12 + CAPTION_LINES.title + (mode === 'cast' ? CAPTION_LINES.subtitle : 0));
+/**
+ * Cards out of view are neither laid out nor painted (`content-visibility`) until the content area
+ * scrolls to them; until then they take their size, and once drawn the size they had.
+ */
+const CARD_STYLES = {
+  title: { contentVisibility: 'auto', containIntrinsicSize: `auto ${posterWidth}px ${posterHeight('title')}px` },
+  cast: { contentVisibility: 'auto', containIntrinsicSize: `auto ${posterWidth}px ${posterHeight('cast')}px` },
+} as const satisfies Record<SearchMode, CSSProperties>;
 const POSTER_CARD_KEY = /^search-card-(movies|series)-(\d+)$/;
 
 /** The group and place of the movie or series card with that focus key, or null for any other control. */
@@ -63,6 +75,7 @@ interface PosterResultProps {
   badge: string | null;
   progress: number | null;
   favorite: boolean;
+  mode: SearchMode;
 }
 
 const idOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_id : (p.record as CatalogSeries).series_id);
@@ -96,6 +109,8 @@ const PosterResult = memo(
         isFavorite={props.favorite}
         onFocused={onFocused}
         onPress={onPress}
+        style={CARD_STYLES[props.mode]}
+        posterWhenVisible
       />
     );
   },
@@ -109,20 +124,31 @@ const PosterResult = memo(
     a.subtitle === b.subtitle &&
     a.badge === b.badge &&
     a.progress === b.progress &&
-    a.favorite === b.favorite,
+    a.favorite === b.favorite &&
+    a.mode === b.mode,
 );
 
 interface ContentProps {
   model: SearchModel;
-  state: Pick<SearchState, 'loading' | 'query' | 'results' | 'tab' | 'mode' | 'resume' | 'movieFavorites' | 'seriesFavorites' | 'history' | 'remoteRunning'>;
+  state: Pick<SearchState, 'loading' | 'resultsFor' | 'results' | 'tab' | 'resume' | 'movieFavorites' | 'seriesFavorites' | 'history' | 'remoteRunning'>;
   openChannel: (channel: CatalogChannel) => void;
 }
 
-/** The content area: loading, history and tips, the empty states or the result groups. Typing leaves it as it is. */
+/** The query the results held were matched for (`resultsFor` is "{mode}|{query}"). */
+const queryOf = (resultsFor: string) => resultsFor.slice(resultsFor.indexOf('|') + 1);
+const totalOf = ({ channels, movies, series }: SearchState['results']) => channels.length + movies.length + series.length;
+
+/**
+ * The content area: loading, history and tips, the empty states or the result groups. It shows the
+ * query and mode its results were matched for, so typing and submitting leave it as it is until the
+ * answer for the new query comes; one render then brings the new results.
+ */
 const SearchContent = memo(function SearchContent({ model, state, openChannel }: ContentProps) {
-  const { results, query, tab, mode } = state;
+  const { results, tab } = state;
+  const query = queryOf(state.resultsFor);
+  const mode: SearchMode = state.resultsFor.startsWith('cast|') ? 'cast' : 'title';
   const q = query.trim();
-  const total = results.channels.length + results.movies.length + results.series.length;
+  const total = totalOf(results);
   const heading = (group: GroupName, count: number) => {
     const { text, featured } = groupHeading(group, tab, count);
     return (
@@ -160,6 +186,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
                 badge={marks.badge}
                 progress={marks.progress}
                 favorite={favorites.includes(Number(id))}
+                mode={mode}
               />
             );
           })}
@@ -223,9 +250,14 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
     );
   }
   return content;
-}, (a, b) => a.model === b.model && a.openChannel === b.openChannel && CONTENT_KEYS.every((k) => a.state[k] === b.state[k]));
+}, (a, b) =>
+  a.model === b.model &&
+  a.openChannel === b.openChannel &&
+  CONTENT_KEYS.every((k) => a.state[k] === b.state[k]) &&
+  // The remote search's spinner shows only in place of results.
+  (a.state.remoteRunning === b.state.remoteRunning || totalOf(b.state.results) > 0));
 
-const CONTENT_KEYS = ['loading', 'query', 'results', 'tab', 'mode', 'resume', 'movieFavorites', 'seriesFavorites', 'history', 'remoteRunning'] as const;
+const CONTENT_KEYS = ['loading', 'resultsFor', 'results', 'tab', 'resume', 'movieFavorites', 'seriesFavorites', 'history'] as const;
 
 /** Route `Search`: the whole catalogue by title or by cast, widened by the remote search server. */
 export default function SearchScreen({ navigation, route, deps: given }: SearchScreenProps) {
@@ -240,6 +272,10 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   const [onPosterCard, setOnPosterCard] = useState(false);
   const keyboardVisible = useKeyboardVisible();
   const windowOpen = movie.movie !== null || series.series !== null;
+  // The screen's ground first, then the header, the search field, the chips and tabs, and the
+  // content area, each after the frame that showed the step before.
+  const stage = useStages(4);
+  const applied = useRef(0);
 
   useEffect(() => model.handleKeyboardVisible(keyboardVisible), [model, keyboardVisible]);
 
@@ -259,17 +295,18 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
     };
   });
 
-  // The model's focus moves.
+  // The model's focus moves; one asked for before the field is drawn waits for it.
   const command = state.focus;
   useEffect(() => {
-    if (!command) return;
-    if (command.target === 'input') field.current?.focus();
-    else if (command.target === 'blur') field.current?.blur();
+    if (!command || command.seq === applied.current || !field.current) return;
+    applied.current = command.seq;
+    if (command.target === 'input') field.current.focus();
+    else if (command.target === 'blur') field.current.blur();
     else {
-      field.current?.blur();
+      field.current.blur();
       void setFocus(command.target === 'mode' ? MODE_KEYS.title : CLEAR_KEY);
     }
-  }, [command]);
+  }, [command, stage]);
 
   // A focused control that is no longer drawn hands the focus on: to the mode row after a recent
   // search chip, to the tab that "Ver todos" opened, else to the input. The page's focus moves in the
@@ -349,69 +386,75 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
       }}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.background }}
     >
-      <HeaderBar title="BÚSQUEDA GLOBAL INTELIGENTE" serverName={server?.title} username={user?.username} showBack onBack={() => navigation.back()} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '6px 20px 0' }}>
-        <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-          <TvTextInput
-            ref={field}
-            focusKey={INPUT_KEY}
-            testId="search-input"
-            value={state.typed}
-            placeholder={PLACEHOLDERS[mode]}
-            hasPreferredFocus={state.preferred === 'input'}
-            onChangeText={(text) => model.handlePerformSearch(text)}
-            onFocus={() => model.handleInputFocus()}
-            onBlur={() => model.handleInputBlur()}
-            onSubmitEditing={() => model.handleSubmit()}
-            style={{ flex: 1, borderColor: state.inputFocused ? CYAN : undefined }}
-          />
-          {state.typed !== '' && (
-            <FocusableButton
-              focusKey={CLEAR_KEY}
-              testId="search-clear"
-              title="✕ Limpiar"
-              variant="secondary"
-              hasPreferredFocus={state.preferred === 'clear'}
-              onFocus={() => model.handleClearFocus()}
-              onPress={() => model.handleClear()}
+      {stage >= 1 && <HeaderBar title="BÚSQUEDA GLOBAL INTELIGENTE" serverName={server?.title} username={user?.username} showBack onBack={() => navigation.back()} />}
+      {stage >= 2 && (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '6px 20px 0' }}>
+          <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+            <TvTextInput
+              ref={field}
+              focusKey={INPUT_KEY}
+              testId="search-input"
+              value={state.typed}
+              placeholder={PLACEHOLDERS[mode]}
+              hasPreferredFocus={state.preferred === 'input'}
+              onChangeText={(text) => model.handlePerformSearch(text)}
+              onFocus={() => model.handleInputFocus()}
+              onBlur={() => model.handleInputBlur()}
+              onSubmitEditing={() => model.handleSubmit()}
+              style={{ flex: 1, borderColor: state.inputFocused ? CYAN : undefined }}
             />
+            {state.typed !== '' && (
+              <FocusableButton
+                focusKey={CLEAR_KEY}
+                testId="search-clear"
+                title="✕ Limpiar"
+                variant="secondary"
+                hasPreferredFocus={state.preferred === 'clear'}
+                onFocus={() => model.handleClearFocus()}
+                onPress={() => model.handleClear()}
+              />
+            )}
+          </div>
+          {stage >= 3 && (
+            <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
+              {(['title', 'cast'] as const).map((m) => (
+                <Chip key={m} focusKey={MODE_KEYS[m]} testId={`search-mode-${m}`} selected={mode === m} onFocus={() => model.handleModeFocus()} onPress={() => model.selectMode(m)}>
+                  {m === 'title' ? '🔍 POR TÍTULO' : '🎭 POR ACTOR / DIRECTOR'}
+                  <span data-testid="search-mode-badge" style={{ marginLeft: 8, fontSize: 10, color: mode === m ? '#10B981' : Colors.textSecondary }}>
+                    {mode === m ? '✓ ACTIVO' : '○'}
+                  </span>
+                </Chip>
+              ))}
+            </div>
+          )}
+          {stage >= 3 && q !== '' && (
+            <div data-testid="search-tabs" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+              {tabs.map(([id, label]) => (
+                <Chip key={id} focusKey={`search-tab-${id}`} testId={`search-tab-${id}`} selected={tab === id} onFocus={() => model.handleTabFocus()} onPress={() => model.selectTab(id)}>
+                  {label}
+                </Chip>
+              ))}
+            </div>
+          )}
+          {stage >= 3 && status && (
+            <div data-testid="search-status" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 12, color: Colors.textSecondary }}>
+              {state.remoteRunning && <Spinner size={12} />}
+              <span>{status}</span>
+            </div>
+          )}
+          {stage >= 4 && (
+            <div
+              data-testid="search-content"
+              data-results-for={state.resultsFor}
+              data-remote-titles={state.resultsRemote}
+              onFocusCapture={(event) => (event.target as HTMLElement).scrollIntoView({ block: 'nearest' })}
+              style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
+            >
+              <SearchContent model={model} state={state} openChannel={openChannel} />
+            </div>
           )}
         </div>
-        <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-          {(['title', 'cast'] as const).map((m) => (
-            <Chip key={m} focusKey={MODE_KEYS[m]} testId={`search-mode-${m}`} selected={mode === m} onFocus={() => model.handleModeFocus()} onPress={() => model.selectMode(m)}>
-              {m === 'title' ? '🔍 POR TÍTULO' : '🎭 POR ACTOR / DIRECTOR'}
-              <span data-testid="search-mode-badge" style={{ marginLeft: 8, fontSize: 10, color: mode === m ? '#10B981' : Colors.textSecondary }}>
-                {mode === m ? '✓ ACTIVO' : '○'}
-              </span>
-            </Chip>
-          ))}
-        </div>
-        {q !== '' && (
-          <div data-testid="search-tabs" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-            {tabs.map(([id, label]) => (
-              <Chip key={id} focusKey={`search-tab-${id}`} testId={`search-tab-${id}`} selected={tab === id} onFocus={() => model.handleTabFocus()} onPress={() => model.selectTab(id)}>
-                {label}
-              </Chip>
-            ))}
-          </div>
-        )}
-        {status && (
-          <div data-testid="search-status" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 12, color: Colors.textSecondary }}>
-            {state.remoteRunning && <Spinner size={12} />}
-            <span>{status}</span>
-          </div>
-        )}
-        <div
-          data-testid="search-content"
-          data-results-for={state.resultsFor}
-          data-remote-titles={state.resultsRemote}
-          onFocusCapture={(event) => (event.target as HTMLElement).scrollIntoView({ block: 'nearest' })}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
-        >
-          <SearchContent model={model} state={state} openChannel={openChannel} />
-        </div>
-      </div>
+      )}
       {state.toast && <Toast testId="search-toast" text={state.toast} style={{ bottom: 24, background: 'rgba(0, 0, 0, 0.85)', borderRadius: 8, border: `1px solid ${CYAN}` }} />}
       {movie.movie && (
         <MovieWindow
