@@ -72,17 +72,23 @@ describe('FocusableCard', () => {
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.useFakeTimers();
+    // The remote's rest, then the idle moment.
+    const restThenIdle = () =>
+      act(async () => {
+        vi.runOnlyPendingTimers();
+        vi.runOnlyPendingTimers();
+      });
     try {
       await card({ imageUrl: 'http://127.0.0.1:1/a.svg', posterWhenVisible: true });
-      await act(async () => vi.runOnlyPendingTimers());
+      await restThenIdle();
       expect(q('card-image')).toBeNull();
       const [el] = observed;
       await act(async () => report([{ target: el, isIntersecting: false } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
-      await act(async () => vi.runOnlyPendingTimers());
+      await restThenIdle();
       expect(q('card-image')).toBeNull();
       await act(async () => report([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
       expect(observed).toEqual([]);
-      await act(async () => vi.runOnlyPendingTimers());
+      await restThenIdle();
       expect((q('card-image') as HTMLImageElement).src).toBe('http://127.0.0.1:1/a.svg');
     } finally {
       vi.useRealTimers();
