@@ -15,7 +15,6 @@
  */
 
 import { listValues, parseAnswer } from '../../services/xtream/answers';
-import { decodeUtf8 } from './utf8';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -142,7 +141,7 @@ export class JsonArraySlices {
       if (cut < 0) break;
       let elements: unknown;
       try {
-        elements = JSON.parse(`[${decodeUtf8(buf.subarray(from, cut))}]`);
+        elements = JSON.parse(`[${this.decoder.decode(buf.subarray(from, cut))}]`);
       } catch {
         this.fast = false;
         break;
@@ -215,7 +214,7 @@ export class JsonArraySlices {
   /** Parses the whole elements from `firstStart` to `lastEnd` and keeps the bytes from `keepFrom` on. */
   private flush(buf: Uint8Array, keepFrom: number): void {
     if (this.firstStart >= 0 && this.lastEnd > this.firstStart) {
-      const text = decodeUtf8(buf.subarray(this.firstStart, this.lastEnd));
+      const text = this.decoder.decode(buf.subarray(this.firstStart, this.lastEnd));
       let elements: unknown;
       try {
         elements = JSON.parse(`[${text}]`);
