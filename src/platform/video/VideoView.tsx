@@ -63,7 +63,8 @@ export function VideoView(props: VideoViewProps) {
   const sessionRef = useRef<PlaybackSession | null>(null);
   /** What the current session plays: its URL with the headers and header set it was opened with. */
   const sessionKeyRef = useRef('');
-  const chainRef = useRef<Promise<void>>(Promise.resolve());
+  /** The last session made on the element, closed or not: the next one waits until it has let go. */
+  const lastRef = useRef<PlaybackSession | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -84,8 +85,8 @@ export function VideoView(props: VideoViewProps) {
       bufferConfig: propsRef.current.bufferConfig ?? DEFAULT_BUFFER_CONFIG,
       stallTimeoutMs: propsRef.current.stallTimeoutMs ?? 15000,
     });
-    const session = new PlaybackSession(video, url, input, chainRef.current);
-    chainRef.current = session.released;
+    const session = new PlaybackSession(video, url, input, lastRef.current);
+    lastRef.current = session;
     sessionRef.current = session;
     sessionKeyRef.current = key;
     return session;

@@ -77,20 +77,31 @@ export class PlaybackSession {
   private readonly cleanups: Array<() => void> = [];
   /** Resolves once this session has let go of the element. */
   readonly released: Promise<void>;
-  private markReleased!: () => void;
+  /** True from the moment the session let go of the element (`released` settles a microtask later). */
+  hasReleased = false;
+  private resolveReleased!: () => void;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly src: string,
     /** The latest props, read at the moment they matter. */
     private readonly input: () => SessionInput,
-    previous: Promise<void>,
+    /** The session before on this element: this one starts once it has let go (at once when it has). */
+    previous: PlaybackSession | null,
   ) {
-    this.released = new Promise((r) => (this.markReleased = r));
+    this.released = new Promise((r) => (this.resolveReleased = r));
     this.gate = new BufferGate(video, () => !this.input().paused && !this.closed, (isBuffering) => this.emit('onBuffer', { isBuffering }));
     this.input().onLoadStart?.();
     this.gate.hold(gateThresholds(this.input().bufferConfig).start);
-    void previous.then(() => this.start());
+    // Started in this task when the element is free: a channel change then sends its request before
+    // anything else the key's task does (a render, its effects).
+    if (!previous || previous.hasReleased) void this.start();
+    else void previous.released.then(() => this.start());
+  }
+
+  private markReleased(): void {
+    this.hasReleased = true;
+    this.resolveReleased();
   }
 
   private emit<K extends keyof SessionEvents>(name: K, ...args: Parameters<NonNullable<SessionEvents[K]>>): void {

@@ -216,7 +216,7 @@ export default function PlayerScreen({ navigation, route }: ScreenProps<'Player'
       {!isLive && ondemand.noAudioNotice ? <NoAudioNotice /> : null}
       {!isLive && ondemand.seekToast && !controls.visible ? <SeekToast toast={ondemand.seekToast} /> : null}
       {stream.reconnecting ? <ReconnectBanner attempt={stream.attempts} /> : null}
-      {!controls.visible && !showDrawer && !stream.errorMessage && !nextEntry ? <FullScreenSurface /> : null}
+      {!controls.visible && !showDrawer && !stream.errorMessage && !nextEntry ? <FullScreenSurface live={isLive} /> : null}
       {controls.visible ? (
         <ControlsOverlay
           isLive={isLive}

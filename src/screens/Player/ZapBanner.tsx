@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { afterKeysRest } from '../../platform/keys';
 import { Colors } from '../../theme';
 import { oneLine } from '../../components/panelStyles';
 
@@ -10,8 +12,21 @@ export interface ZapBannerProps {
   besideDrawer: boolean;
 }
 
+/**
+ * The channel's logo once the remote has rested: a logo arriving while zapping lands on the way from
+ * the key to the new channel's first frame (an SVG logo builds a document on the main thread).
+ */
+function useRestedPoster(poster: string | undefined): string | undefined {
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  useEffect(() => (poster ? afterKeysRest(() => setShown(poster)) : undefined), [poster]);
+  return shown === poster ? poster : undefined;
+}
+
+const LOGO_BOX = { width: 48, height: 36 } as const;
+
 /** Names the channel after every zap: "CH n", the logo, the title and the position in the list. */
 export function ZapBanner({ number, count, title, poster, besideDrawer }: ZapBannerProps) {
+  const logo = useRestedPoster(poster);
   return (
     <div
       data-testid="player-banner"
@@ -32,8 +47,10 @@ export function ZapBanner({ number, count, title, poster, besideDrawer }: ZapBan
       <div data-testid="player-banner-number" style={{ fontSize: 20, fontWeight: 'bold', color: Colors.accent, minWidth: 64 }}>
         {`CH ${number}`}
       </div>
-      {poster ? (
-        <img src={poster} alt="" style={{ width: 48, height: 36, objectFit: 'contain' }} />
+      {logo ? (
+        <img src={logo} alt="" style={{ ...LOGO_BOX, objectFit: 'contain' }} />
+      ) : poster ? (
+        <div style={LOGO_BOX} />
       ) : (
         <div style={{ fontSize: 26 }}>📺</div>
       )}

@@ -78,12 +78,13 @@ export function useLivePlayer({ params, profile, ready, playUrl, onChannelShown,
       const entry = channels[index];
       if (!entry || !client) return;
       positionRef.current = index;
+      // The stream first: the state changes below schedule a render, which then runs after its request.
+      playUrl(client.streamUrl('live', entry.stream_id, 'ts'));
       setPosition(index);
       play(entry, index);
       onChannelShown(entry);
       showBanner();
       if (controlsVisible.current) resetControlsTimer();
-      playUrl(client.streamUrl('live', entry.stream_id, 'ts'));
     },
     [client, play, onChannelShown, showBanner, controlsVisible, resetControlsTimer, playUrl],
   );
