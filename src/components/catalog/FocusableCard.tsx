@@ -43,9 +43,6 @@ const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.fo
 /** The longest a poster waits for an idle moment before it starts loading. */
 export const POSTER_IDLE_TIMEOUT_MS = 500;
 
-/** The caption's line heights, so a card's height is known before it is laid out. */
-export const CAPTION_LINES = { title: 16, subtitle: 13 } as const;
-
 /**
  * The poster tile of the catalogue grids: a 2:3 poster (or its placeholder once it failed), the
  * favourite mark, a corner badge, a progress bar and a caption. Redrawn only when an input changes.
@@ -192,11 +189,11 @@ function FocusableCardView(props: FocusableCardProps) {
       <div style={{ padding: '6px 8px', background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground }}>
         <div
           data-testid="card-title"
-          style={{ ...oneLine, fontSize: 12, lineHeight: `${CAPTION_LINES.title}px`, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
+          style={{ ...oneLine, fontSize: 12, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
         >
           {title}
         </div>
-        {subtitle ? <div style={{ ...oneLine, fontSize: 10, lineHeight: `${CAPTION_LINES.subtitle}px`, color: Colors.textSecondary }}>{subtitle}</div> : null}
+        {subtitle ? <div style={{ ...oneLine, fontSize: 10, color: Colors.textSecondary }}>{subtitle}</div> : null}
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
 import { useScreenModel } from '../../app/useScreenModel';
-import { CAPTION_LINES, FocusableCard } from '../../components/catalog';
+import { FocusableCard } from '../../components/catalog';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { useKeyboardVisible } from '../../components/keyboard';
@@ -11,7 +11,7 @@ import { Toast } from '../../components/Toast';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import type { CatalogChannel, CatalogMovie, CatalogSeries } from '../../stores/SearchCatalogStore';
-import { Colors, Sizes } from '../../theme';
+import { Colors } from '../../theme';
 import { ChannelResultCard, Chip, BigSpinnerPanel, TipsCard } from './SearchParts';
 import { createSearchDeps, type SearchDeps } from './searchDeps';
 import { SearchModel, type SearchState } from './searchModel';
@@ -47,17 +47,6 @@ const POSTER_COLUMNS = 6;
 const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
-/** A poster card's height: the 2:3 poster inside the focus border, the caption's padding and lines (the subtitle's in cast mode). */
-const posterHeight = (mode: SearchMode) =>
-  Math.round((posterWidth - 2 * Sizes.focusBorderWidth) * 1.5 + 2 * Sizes.focusBorderWidth + 12 + CAPTION_LINES.title + (mode === 'cast' ? CAPTION_LINES.subtitle : 0));
-/**
- * Cards out of view are neither laid out nor painted (`content-visibility`) until the content area
- * scrolls to them; until then they take their size, and once drawn the size they had.
- */
-const CARD_STYLES = {
-  title: { contentVisibility: 'auto', containIntrinsicSize: `auto ${posterWidth}px ${posterHeight('title')}px` },
-  cast: { contentVisibility: 'auto', containIntrinsicSize: `auto ${posterWidth}px ${posterHeight('cast')}px` },
-} as const satisfies Record<SearchMode, CSSProperties>;
 const POSTER_CARD_KEY = /^search-card-(movies|series)-(\d+)$/;
 
 /** The group and place of the movie or series card with that focus key, or null for any other control. */
@@ -75,7 +64,6 @@ interface PosterResultProps {
   badge: string | null;
   progress: number | null;
   favorite: boolean;
-  mode: SearchMode;
 }
 
 const idOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_id : (p.record as CatalogSeries).series_id);
@@ -109,7 +97,6 @@ const PosterResult = memo(
         isFavorite={props.favorite}
         onFocused={onFocused}
         onPress={onPress}
-        style={CARD_STYLES[props.mode]}
         posterWhenVisible
       />
     );
@@ -124,8 +111,7 @@ const PosterResult = memo(
     a.subtitle === b.subtitle &&
     a.badge === b.badge &&
     a.progress === b.progress &&
-    a.favorite === b.favorite &&
-    a.mode === b.mode,
+    a.favorite === b.favorite,
 );
 
 interface ContentProps {
@@ -186,7 +172,6 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
                 badge={marks.badge}
                 progress={marks.progress}
                 favorite={favorites.includes(Number(id))}
-                mode={mode}
               />
             );
           })}
