@@ -320,8 +320,13 @@ describe('overlapping loads and focus', () => {
     await open().start();
     await settle();
     world.resume = [resumeMovie(2, 10, 'Otra'), resumeMovie(1, 60)];
+    // The grid stays on screen through the re-read: an OK pressed meanwhile must find its card.
+    const loadingSeen: boolean[] = [];
+    const unsubscribe = model.subscribe(() => loadingSeen.push(model.getState().itemsLoading));
     await model.handleFocusRegained();
     await settle();
+    unsubscribe();
+    expect(loadingSeen).not.toContain(true);
     expect(shownNames()).toEqual(['Otra', 'Peli 1']);
     expect(cardInputs(MOVIES, model.getState().shown[1], model.getState().resume)).toEqual({ badge: '60% visto', progress: 60 });
   });

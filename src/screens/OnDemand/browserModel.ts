@@ -169,11 +169,12 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
   }
 
   /** `loadMovies` / `loadSeries`: fills the grid with one category's titles. */
-  async loadItems(categoryId?: string | null, favorites?: number[], resume?: ResumeItem[], kid?: boolean): Promise<void> {
+  async loadItems(categoryId?: string | null, favorites?: number[], resume?: ResumeItem[], kid?: boolean, quiet = false): Promise<void> {
     const tag = ++this.itemsTag;
     const signal = this.itemRequests.next();
     const id = categoryId || (this.getState().categories[0] ? String(this.getState().categories[0].category_id) : ALL_ID);
-    this.set({ itemsLoading: true, selectedId: id });
+    // A quiet re-read keeps the grid on screen until its answer, so an OK pressed meanwhile still lands on a card.
+    this.set(quiet ? { selectedId: id } : { itemsLoading: true, selectedId: id });
     const favoriteIds = favorites ?? this.getState().favoriteIds;
     const resumeList = resume ?? this.getState().resume;
     const isKid = kid ?? this.getState().isKid;
@@ -355,7 +356,7 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
       this.set({ favoriteIds: favorites, resume, episodeRecords: episodes ?? {} });
       const selected = this.getState().selectedId;
       if (!this.getState().categoriesLoading && (selected === FAVORITES_ID || selected === RESUME_ID)) {
-        await this.loadItems(selected, favorites, resume);
+        await this.loadItems(selected, favorites, resume, undefined, true);
       }
     } catch (error) {
       logWarn(config.texts.warnItems, error);
