@@ -97,3 +97,18 @@ export async function selectCategory(page: Page, prefix: string, id: string): Pr
   );
   await gridSettled(page, prefix);
 }
+
+/** A continue-watching entry for an episode, 600 s into 1500, as the player stores one. */
+export const resumeEntry = (series: Row, episode: Row, season: number, percentage: number) => ({
+  id: episode.id,
+  type: 'series',
+  title: `${String(series.name)} - T${season} E${String(episode.episode_num)}`,
+  position: 600,
+  duration: 1500,
+  percentage,
+  updatedAt: Date.now(),
+  seriesId: series.series_id,
+  seriesName: series.name,
+  seasonNum: season,
+  episodeNum: episode.episode_num,
+});

@@ -5,7 +5,7 @@ import { cardTitles, front, gridSettled, KID_PROFILE, openBrowser, providerGet, 
 import type { App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, focusOn, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, enterWithFirstProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -250,19 +250,10 @@ describe('Movies', () => {
 
     // Logout, then another account whose movie lists are all refused: "all" shows none of the first account's.
     await press(page, 'back');
-    await waitForRoute(page, 'Home');
-    await choose(page, 'home-profile');
-    await waitForRoute(page, 'ProfileSelect');
-    await choose(page, 'profiles-logout');
-    await choose(page, 'logout-confirm');
-    await waitForRoute(page, 'Login');
+    await logoutFromHome(page);
     svc(app, 'provider').faults.set('get_vod_streams', { status: 500 });
     await loginWithRemote(page, 'noexp', 'noexp');
-    await waitForRoute(page, 'ProfileSelect');
-    await page.locator('[data-testid^="profile-card-"]').first().waitFor();
-    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
-    await choose(page, card!);
-    await waitForRoute(page, 'Home');
+    await enterWithFirstProfile(page);
     await choose(page, 'home-vod');
     await waitForRoute(page, 'Vod');
     await page.getByTestId('vod-refresh').waitFor({ timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Colors } from '../src/theme';
-import { cardTitles, front, openBrowser, providerGet, selectCategory, waitForCards, type Row } from './browserFlow';
+import { cardTitles, front, openBrowser, providerGet, resumeEntry, selectCategory, waitForCards, type Row } from './browserFlow';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
 import { choose, focusOn, text, waitForFocus } from './tvFlow';
@@ -16,19 +16,7 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const selectedEpisode = (page: Page) => page.$eval('[data-testid="series-episodes"] [data-selected="true"]', (el) => el.getAttribute('data-testid'));
 
-const seriesEntry = (series: Row, episode: Row, percentage: number) => ({
-  id: episode.id,
-  type: 'series',
-  title: `${String(series.name)} - T1 E${String(episode.episode_num)}`,
-  position: 600,
-  duration: 1500,
-  percentage,
-  updatedAt: Date.now(),
-  seriesId: series.series_id,
-  seriesName: series.name,
-  seasonNum: 1,
-  episodeNum: episode.episode_num,
-});
+const seriesEntry = (series: Row, episode: Row, percentage: number) => resumeEntry(series, episode, 1, percentage);
 
 /** The first demo series (of the first 40) whose first season fits the test, read from the provider. */
 async function findSeries(app: App, test: (season: Row[]) => boolean, skip: unknown[] = []): Promise<{ series: Row; season: Row[] }> {

@@ -3,7 +3,7 @@ import { readStoredCopy } from '../server/demo/sync';
 import { startApp, type App } from './fixtures';
 import { focusedTestId, pressKeyboardKey, typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginWithRemote, logoutFromHome, text, waitForRoute } from './tvFlow';
 
 type Copy = { profiles: { id: string; name: string; pin?: string; isKid?: boolean }[] };
 
@@ -146,12 +146,7 @@ describe('profile selection', () => {
     await loginWithRemote(page, 'demo', 'demo');
     await waitForRoute(page, 'ProfileSelect');
     await choose(page, 'profile-card-p_default');
-    await waitForRoute(page, 'Home');
-    await choose(page, 'home-profile');
-    await waitForRoute(page, 'ProfileSelect');
-    await choose(page, 'profiles-logout');
-    await choose(page, 'logout-confirm');
-    await waitForRoute(page, 'Login');
+    await logoutFromHome(page);
     await page.getByTestId('login-form').waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-route]').count()).toBe(1);
     await press(page, 'back');

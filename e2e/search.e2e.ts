@@ -5,7 +5,7 @@ import { ID_BASE } from '../server/demo/provider/catalog';
 import { episodeId } from '../server/demo/provider/details';
 import { expectVideoPlays } from './assert';
 import { press } from './remote';
-import { backTo, clearAndRefocus, focusCard, KEYBOARD as keyboard, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitForFocusKey, waitStatus } from './searchFlow';
+import { backTo, clearAndRefocus, focusCard, KEYBOARD as keyboard, playThenSeek, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitForFocusKey, waitStatus } from './searchFlow';
 import { choose, text, waitForFocus, waitForRoute } from './tvFlow';
 
 const apps: App[] = [];
@@ -183,15 +183,9 @@ describe('search screen', () => {
     const third = page.getByTestId('search-episode-row').nth(2);
     await page.waitForFunction(() => document.activeElement === document.querySelectorAll('[data-testid="search-episode-row"]')[2]);
     expect(await third.innerText()).toContain('E03');
-    await press(page, 'ok');
-    await waitForRoute(page, 'Player');
-    await expectVideoPlays(page);
-    // Sought on (controls hidden: "right" is +10 s) into the last 40 s: the next-episode card names
-    // E4, so the player has the season's list with this episode at index 2.
-    await page.waitForSelector('[data-testid="player-controls"]');
-    await press(page, 'back');
-    await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached' });
-    await press(page, 'right', 3);
+    // Sought on into the last 40 s: the next-episode card names E4, so the player has the season's
+    // list with this episode at index 2.
+    await playThenSeek(page, 3);
     await page.getByTestId('player-next-title').waitFor({ timeout: 15_000 });
     expect(await text(page, 'player-next-title')).toMatch(/^E4: /);
     await backTo(page, 'Search');

@@ -10,6 +10,7 @@ import {
   focusCard,
   focusedKey,
   frontCards,
+  playThenSeek,
   putStored,
   reachSearch,
   search,
@@ -242,14 +243,7 @@ describe('search screen: cards and windows', () => {
     // E02 (an MP4 of the demo) played a little, then sought forward twice.
     await press(page, 'down', 2);
     await waitForFocusKey(page, `search-episode-${episodeId(seriesIndex, 1, 2)}`);
-    await press(page, 'ok');
-    await waitForRoute(page, 'Player');
-    await expectVideoPlays(page);
-    // With the controls hidden, "right" seeks 10 s forward.
-    await page.waitForSelector('[data-testid="player-controls"]');
-    await press(page, 'back');
-    await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached' });
-    await press(page, 'right', 2);
+    await playThenSeek(page, 2);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 15, null, { timeout: 15_000 });
     await backTo(page, 'Search');
 

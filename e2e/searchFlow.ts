@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { SearchControl } from '../server/demo/search';
+import { expectVideoPlays } from './assert';
 import { putStored as putStoredText } from './browserFlow';
 import { startApp, type App, type StartAppOptions } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
@@ -100,4 +101,18 @@ export async function focusCard(page: Page, group: 'channels' | 'movies' | 'seri
     await page.waitForFunction((k) => document.activeElement?.closest('[data-focus-key]')?.getAttribute('data-focus-key') !== k, key);
   }
   await waitForFocusKey(page, `${prefix}${at}`);
+}
+
+/**
+ * Plays the focused episode and, once its picture moves, hides the controls and seeks forward
+ * `steps` times (with the controls hidden, "right" is +10 s).
+ */
+export async function playThenSeek(page: Page, steps: number): Promise<void> {
+  await press(page, 'ok');
+  await waitForRoute(page, 'Player');
+  await expectVideoPlays(page);
+  await page.waitForSelector('[data-testid="player-controls"]');
+  await press(page, 'back');
+  await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached' });
+  await press(page, 'right', steps);
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { front, openBrowser, providerGet, selectCategory, svc, waitForCards, type Row } from './browserFlow';
+import { front, openBrowser, providerGet, resumeEntry, selectCategory, svc, waitForCards, type Row } from './browserFlow';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
-import { choose, focusOn, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, enterWithFirstProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -28,20 +28,6 @@ async function findSeries(app: App, test: (f: Found) => boolean): Promise<Found>
 }
 
 const seasonOf = (e: Row): string => String(e.season ?? e.season_num ?? '1');
-
-const resumeEntry = (series: Row, episode: Row, season: number, percentage: number) => ({
-  id: episode.id,
-  type: 'series',
-  title: `${String(series.name)} - T${season} E${String(episode.episode_num)}`,
-  position: 600,
-  duration: 1500,
-  percentage,
-  updatedAt: Date.now(),
-  seriesId: series.series_id,
-  seriesName: series.name,
-  seasonNum: season,
-  episodeNum: episode.episode_num,
-});
 
 const pills = (page: Page) =>
   page.$$eval('[data-testid="series-seasons"] [data-testid^="series-season-"]', (els) => els.map((e) => `${e.textContent}|${e.getAttribute('data-selected')}`));
@@ -156,19 +142,11 @@ describe('Series', () => {
     await selectCategory(page, 'series', 'all');
     await waitForCards(page, 'series');
     await press(page, 'back');
-    await waitForRoute(page, 'Home');
-    await choose(page, 'home-profile');
-    await waitForRoute(page, 'ProfileSelect');
-    await choose(page, 'profiles-logout');
-    await choose(page, 'logout-confirm');
-    await waitForRoute(page, 'Login');
+    await logoutFromHome(page);
     // The other account's series lists are all refused: "all" can only show what it asked for itself.
     svc(app, 'provider').faults.set('get_series', { status: 500 });
     await loginWithRemote(page, 'noexp', 'noexp');
-    await waitForRoute(page, 'ProfileSelect');
-    const card = await page.locator('[data-testid^="profile-card-"]').first().getAttribute('data-testid');
-    await choose(page, card!);
-    await waitForRoute(page, 'Home');
+    await enterWithFirstProfile(page);
     await choose(page, 'home-series');
     await waitForRoute(page, 'Series');
     await page.getByTestId('series-refresh').waitFor({ timeout: 20_000 });

@@ -97,3 +97,22 @@ export async function choose(page: Page, testId: string): Promise<void> {
 }
 
 export const text = (page: Page, testId: string) => page.getByTestId(testId).last().innerText();
+
+/** From Home, logs out through the profile screen and waits for the login form's route. */
+export async function logoutFromHome(page: Page): Promise<void> {
+  await waitForRoute(page, 'Home');
+  await choose(page, 'home-profile');
+  await waitForRoute(page, 'ProfileSelect');
+  await choose(page, 'profiles-logout');
+  await choose(page, 'logout-confirm');
+  await waitForRoute(page, 'Login');
+}
+
+/** On the profile screen after a login, enters Home with the first profile shown. */
+export async function enterWithFirstProfile(page: Page): Promise<void> {
+  await waitForRoute(page, 'ProfileSelect');
+  const first = page.locator('[data-testid^="profile-card-"]').first();
+  await first.waitFor();
+  await choose(page, (await first.getAttribute('data-testid'))!);
+  await waitForRoute(page, 'Home');
+}

@@ -8,6 +8,13 @@ import { CastAvatarRow, PHOTO_LOAD_LIMIT_MS } from './CastAvatarRow';
 import { testRoot } from '../../test/testRoot';
 import { FocusableCard, progressWidth, type FocusableCardProps } from './FocusableCard';
 
+/** The remote's rest, then the idle moment: a timer each where the engine has no idle callback. */
+const restThenIdle = () =>
+  act(async () => {
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+  });
+
 initFocus();
 const view = testRoot();
 const q = view.byTestId;
@@ -26,12 +33,6 @@ describe('FocusableCard', () => {
 
   it('starts the poster once the remote rests and then at the next idle moment, not at mount; a new URL waits again', async () => {
     vi.useFakeTimers();
-    // The rest, then the idle moment: a timer each where the engine has no idle callback.
-    const restThenIdle = () =>
-      act(async () => {
-        vi.runOnlyPendingTimers();
-        vi.runOnlyPendingTimers();
-      });
     try {
       await card({ imageUrl: 'http://127.0.0.1:1/a.svg' });
       expect(q('card-image')).toBeNull();
@@ -72,12 +73,6 @@ describe('FocusableCard', () => {
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.useFakeTimers();
-    // The remote's rest, then the idle moment.
-    const restThenIdle = () =>
-      act(async () => {
-        vi.runOnlyPendingTimers();
-        vi.runOnlyPendingTimers();
-      });
     try {
       await card({ imageUrl: 'http://127.0.0.1:1/a.svg', posterWhenVisible: true });
       await restThenIdle();
