@@ -12,18 +12,21 @@ import { useFieldKeptClear } from './useFieldKeptClear';
  * and done; a digits keypad for numeric fields. It edits the field's own value at its end, so what it
  * shows is what the field holds; a real keyboard keeps typing into the same field while it is open.
  */
-export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
+export function OnScreenKeyboard({ session, hidden = false }: { session: KeyboardSession; hidden?: boolean }) {
   const text = useSyncExternalStore(subscribeKeyboard, session.getText, session.getText);
   const [layer, setLayer] = useState(() => firstLayer(session.kind));
   const [shifted, setShifted] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'osk',
+    // Hidden, the keys are out of the focus engine's reach: it never walks into a container that is
+    // not focusable.
+    focusable: !hidden,
     isFocusBoundary: true,
     saveLastFocusedChild: false,
     trackChildren: true,
   });
-  useFieldKeptClear(root, session);
+  useFieldKeptClear(root, session, hidden);
 
   const edit = useCallback(
     (change: (current: string) => string) => {
@@ -61,25 +64,28 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
   }, [session]);
 
   useEffect(() => {
+    if (hidden) return;
     const digitsOnly = session.kind === 'digits';
     setTextSink({
       insert: (typed) => edit((current) => current + (digitsOnly ? typed.replace(/\D/g, '') : typed)),
       deleteBackward: () => edit((current) => [...current].slice(0, -1).join('')),
     });
     return () => setTextSink(null);
-  }, [edit, session]);
+  }, [edit, session, hidden]);
 
   useBackHandler(() => {
     hideKeyboard(session);
     return true;
-  });
+  }, !hidden);
 
   const shown = session.secure ? '•'.repeat([...text].length) : text;
   const keypad = layer === 'digits';
   return (
     <div
       ref={root}
-      data-testid="on-screen-keyboard"
+      // Only the keyboard on show is the keyboard; a hidden one is waiting to be unmounted.
+      data-testid={hidden ? undefined : 'on-screen-keyboard'}
+      aria-hidden={hidden || undefined}
       data-layer={layer}
       data-shifted={shifted ? 'true' : 'false'}
       style={{
@@ -91,7 +97,7 @@ export function OnScreenKeyboard({ session }: { session: KeyboardSession }) {
         padding: '6px 0 8px',
         background: Colors.overlayHeader,
         borderTop: `1px solid ${Colors.surfaceLight}`,
-        display: 'flex',
+        display: hidden ? 'none' : 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         gap: KEY_GAP,

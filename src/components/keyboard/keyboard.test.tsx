@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initFocus } from '../../app/focus';
 import { installRemoteKeys } from '../../platform/keys';
@@ -121,5 +121,29 @@ describe('on-screen keyboard over a field', () => {
     expect(preview()).toBe('••••');
     await pressKey('delete');
     expect(preview()).toBe('•••');
+  });
+
+  it('hides on done at once, its keys out of reach of the focus engine and of typing, and unmounts them later', async () => {
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    await pressKey('a');
+    await pressKey('done');
+    expect(keyboard()).toBeNull();
+    expect(getCurrentFocusKey()).toBe('name');
+    // Still mounted for a moment, hidden.
+    expect(document.querySelector('[data-key="q"]')).not.toBeNull();
+    // The focus engine never walks into a container that is not focusable.
+    expect(SpatialNavigation.isParticipatingFocusableComponent('osk')).toBe(false);
+    await press('z');
+    expect(view.byTestId('name-value')?.textContent).toBe('a');
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    expect(keyboard()).not.toBeNull();
+    expect(focusedKey()).toBe('q');
+    expect(document.querySelectorAll('[data-key="q"]')).toHaveLength(1);
+    await press('Backspace');
+    await pressKey('done');
+    await act(async () => new Promise((r) => setTimeout(r, 1100)));
+    expect(document.querySelector('[data-key="q"]')).toBeNull();
   });
 });

@@ -7,10 +7,11 @@ const MARGIN = 8;
 /**
  * Keeps the edited field fully visible above the open keyboard: when the keyboard would cover it, the
  * screen holding the field is moved up by just enough (as a phone pans its window), and put back when
- * the keyboard closes. Measured after every render, so a field that moves meanwhile stays clear too.
+ * the keyboard closes or hides. Measured after every render, so a field that moves meanwhile stays clear too.
  */
-export function useFieldKeptClear(keyboard: RefObject<HTMLElement | null>, session: KeyboardSession): void {
+export function useFieldKeptClear(keyboard: RefObject<HTMLElement | null>, session: KeyboardSession, hidden = false): void {
   useLayoutEffect(() => {
+    if (hidden) return;
     const board = keyboard.current;
     const field = session.fieldElement();
     const layer = field?.closest<HTMLElement>('[data-route]') ?? null;
@@ -39,5 +40,5 @@ export function useFieldKeptClear(keyboard: RefObject<HTMLElement | null>, sessi
       delete layer.dataset.keyboardPan;
       layer.style.translate = '';
     };
-  }, [session]);
+  }, [session, hidden]);
 }
