@@ -14,6 +14,8 @@ export interface TvTextInputProps {
   onBlur?: () => void;
   /** The on-screen keyboard's done key. */
   onSubmitEditing?: () => void;
+  /** The screen moves the focus itself after the done key: the field does not take it back then. */
+  submitMovesFocus?: boolean;
   hasPreferredFocus?: boolean;
   /** "numeric" opens the digits keypad instead of the letter keyboard. */
   keyboardType?: 'default' | 'numeric';
@@ -49,6 +51,7 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
 
   const openKeyboard = useCallback(() => {
     if (session.current) return;
+    let submitted = false;
     const next: KeyboardSession = {
       fieldFocusKey: focusKeyRef.current,
       kind: latest.current.keyboardType === 'numeric' ? 'digits' : 'text',
@@ -56,12 +59,15 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
       getText: () => latest.current.value,
       setText: (text) => latest.current.onChangeText(text),
       fieldElement: () => box.current,
-      submit: () => latest.current.onSubmitEditing?.(),
+      submit: () => {
+        submitted = true;
+        latest.current.onSubmitEditing?.();
+      },
       ended: () => {
         if (session.current !== next) return;
         session.current = null;
         setEditing(false);
-        void setFocus(next.fieldFocusKey);
+        if (!(submitted && latest.current.submitMovesFocus)) void setFocus(next.fieldFocusKey);
       },
     };
     session.current = next;

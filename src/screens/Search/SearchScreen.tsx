@@ -386,6 +386,7 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
               onFocus={() => model.handleInputFocus()}
               onBlur={() => model.handleInputBlur()}
               onSubmitEditing={() => model.handleSubmit()}
+              submitMovesFocus
               style={{ flex: 1, borderColor: state.inputFocused ? CYAN : undefined }}
             />
             {state.typed !== '' && (
