@@ -20,7 +20,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { typeChar } from '../e2e/keyboard';
 import { press } from '../e2e/remote';
@@ -29,6 +28,7 @@ import { buildApp } from '../server/build';
 import { REPO_ROOT, startCompanion } from '../server/companion';
 import { CHROMIUM_APP_ARGS, findChromium } from '../server/kiosk';
 import { breakdown, printBreakdown, printProfile, profileBreakdown, type CpuProfile } from './traceBreakdown';
+import { runIfMain } from './runMain';
 
 const RATE = Number(process.env.GRID_RATE ?? 4);
 const HOLD_MS = 10_000;
@@ -307,12 +307,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

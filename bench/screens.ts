@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/fixtures';
 import { press } from '../e2e/remote';
-import { choose, focusOn, loginWithRemote, waitForRoute } from '../e2e/tvFlow';
+import { focusOn, loginToHome, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
 import { runIfMain } from './runMain';
@@ -66,11 +66,7 @@ async function measureRate(rate: number): Promise<Map<string, [number, number]>>
     // tsx names inner functions through a helper that the page lacks; the e2e steps run such functions there.
     await page.addInitScript('globalThis.__name = (f) => f;');
     await page.goto(app.url('/'));
-    await loginWithRemote(page, 'demo', 'demo');
-    await waitForRoute(page, 'ProfileSelect');
-    await page.getByTestId('profile-card-p_default').waitFor();
-    await choose(page, 'profile-card-p_default');
-    await waitForRoute(page, 'Home');
+    await loginToHome(page);
     // Let the welcome notice and the background fetches settle, as a subscriber would look at the menu.
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);

@@ -18,14 +18,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from '../e2e/fixtures';
 import { pressKeyboardKey } from '../e2e/keyboard';
 import { press } from '../e2e/remote';
-import { choose, focusOn, loginWithRemote, waitForFocus, waitForRoute } from '../e2e/tvFlow';
+import { choose, focusOn, loginToHome, waitForFocus, waitForRoute } from '../e2e/tvFlow';
 import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
+import { runIfMain } from './runMain';
 
 const RATE = 4;
 const TITLE_QUERIES = ['el padrino', 'spider', 'star wars', 'titanic', 'rey leon', 'matrix', 'coco', 'narcos', 'dark', 'friends', 'interstellar', 'up'];
@@ -90,11 +90,7 @@ async function openSearch(app: App, seedKid: boolean): Promise<{ page: Page; rea
   if (BREAKDOWN) await page.addInitScript(WATCH_WORKER);
   if (NO_IMAGES) await page.route('**/img/**', (route) => route.abort());
   await page.goto(app.url('/'));
-  await loginWithRemote(page, 'demo', 'demo');
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
+  await loginToHome(page);
   if (seedKid) {
     await page.evaluate(
       (value) =>
@@ -413,12 +409,4 @@ export async function main(): Promise<void> {
   printBreakdowns('kid profile');
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runIfMain(import.meta.url, main);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './fixtures';
-import { choose, loginWithRemote, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, loginToHome, waitForFocus, waitForRoute } from './tvFlow';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -19,11 +19,7 @@ const listRequestsOf = (username: string) =>
   );
 
 async function toHome(page: Page, username: string): Promise<void> {
-  await loginWithRemote(page, username, username);
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
+  await loginToHome(page, username);
 }
 
 describe('the catalogue worker', () => {

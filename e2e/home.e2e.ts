@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from './fixtures';
 import { focusedTestId } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginToHome, text, waitForFocus, waitForRoute } from './tvFlow';
 import { putStored } from './browserFlow';
 
 let app: App | null = null;
@@ -32,11 +32,7 @@ const RESUME = [
 async function reachHome(username: string): Promise<Page> {
   app = await startApp();
   const { page } = app;
-  await loginWithRemote(page, username, username);
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
+  await loginToHome(page, username);
   // Seeded once the profile selection's cloud pull is over, so its copy cannot overwrite the list.
   await page.waitForTimeout(800);
   await putStored(page, '@resume_p_default', JSON.stringify(RESUME));

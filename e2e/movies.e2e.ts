@@ -5,7 +5,7 @@ import { cardTitles, front, gridSettled, KID_PROFILE, openBrowser, providerGet, 
 import type { App } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, enterWithFirstProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, enterWithProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -253,7 +253,7 @@ describe('Movies', () => {
     await logoutFromHome(page);
     svc(app, 'provider').faults.set('get_vod_streams', { status: 500 });
     await loginWithRemote(page, 'noexp', 'noexp');
-    await enterWithFirstProfile(page);
+    await enterWithProfile(page);
     await choose(page, 'home-vod');
     await waitForRoute(page, 'Vod');
     await page.getByTestId('vod-refresh').waitFor({ timeout: 20_000 });

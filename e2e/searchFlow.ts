@@ -5,7 +5,7 @@ import { putStored as putStoredText } from './browserFlow';
 import { startApp, type App, type StartAppOptions } from './fixtures';
 import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, frontRoute, loginWithRemote, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, frontRoute, loginToHome, waitForFocus, waitForRoute } from './tvFlow';
 
 /** Remote-only steps of the search screen's journeys. */
 
@@ -22,11 +22,7 @@ export async function reachSearch(apps: App[], options: StartAppOptions = {}, se
   const app = await startApp(options);
   apps.push(app);
   const { page } = app;
-  await loginWithRemote(page, 'demo', 'demo');
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
+  await loginToHome(page);
   await seed?.(page);
   await choose(page, 'home-search');
   await waitForRoute(page, 'Search');

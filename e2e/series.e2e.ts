@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { front, openBrowser, providerGet, resumeEntry, selectCategory, svc, waitForCards, type Row } from './browserFlow';
 import { startApp, type App } from './fixtures';
 import { press } from './remote';
-import { choose, enterWithFirstProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, enterWithProfile, focusOn, loginWithRemote, logoutFromHome, text, waitForFocus, waitForRoute } from './tvFlow';
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -146,7 +146,7 @@ describe('Series', () => {
     // The other account's series lists are all refused: "all" can only show what it asked for itself.
     svc(app, 'provider').faults.set('get_series', { status: 500 });
     await loginWithRemote(page, 'noexp', 'noexp');
-    await enterWithFirstProfile(page);
+    await enterWithProfile(page);
     await choose(page, 'home-series');
     await waitForRoute(page, 'Series');
     await page.getByTestId('series-refresh').waitFor({ timeout: 20_000 });

@@ -8,7 +8,7 @@ import type { PackageKnob } from '../server/demo/update';
 import { startApp, type App, type StartAppOptions } from './fixtures';
 import { press } from './remote';
 import { isAdultContent } from '../src/utils/adultFilter';
-import { choose, focusOn, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
+import { choose, enterWithProfile, focusOn, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 import { putStored } from './browserFlow';
 
 let app: App | null = null;
@@ -18,10 +18,7 @@ afterEach(async () => {
 });
 
 async function toSettings(page: Page): Promise<void> {
-  await waitForRoute(page, 'ProfileSelect');
-  await page.getByTestId('profile-card-p_default').waitFor();
-  await choose(page, 'profile-card-p_default');
-  await waitForRoute(page, 'Home');
+  await enterWithProfile(page, 'profile-card-p_default');
   await choose(page, 'home-settings');
   await waitForRoute(page, 'Settings');
   await waitForFocus(page, 'settings-card-update');

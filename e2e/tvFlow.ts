@@ -108,11 +108,17 @@ export async function logoutFromHome(page: Page): Promise<void> {
   await waitForRoute(page, 'Login');
 }
 
-/** On the profile screen after a login, enters Home with the first profile shown. */
-export async function enterWithFirstProfile(page: Page): Promise<void> {
+/** On the profile screen after a login, enters Home with the given profile card, else the first shown. */
+export async function enterWithProfile(page: Page, cardTestId?: string): Promise<void> {
   await waitForRoute(page, 'ProfileSelect');
-  const first = page.locator('[data-testid^="profile-card-"]').first();
-  await first.waitFor();
-  await choose(page, (await first.getAttribute('data-testid'))!);
+  const card = cardTestId ? page.getByTestId(cardTestId) : page.locator('[data-testid^="profile-card-"]').first();
+  await card.waitFor();
+  await choose(page, cardTestId ?? (await card.getAttribute('data-testid'))!);
   await waitForRoute(page, 'Home');
+}
+
+/** Logs in with the remote and enters Home with the account's default profile. */
+export async function loginToHome(page: Page, username = 'demo', password = username): Promise<void> {
+  await loginWithRemote(page, username, password);
+  await enterWithProfile(page, 'profile-card-p_default');
 }
