@@ -58,6 +58,15 @@ export class MovieDetailsModel extends StateModel<MovieDetailsState> {
     super(CLOSED);
   }
 
+  isOpen(): boolean {
+    return this.getState().movie !== null;
+  }
+
+  /** True once the open title was taken off continue watching: the browser's lists then read again. */
+  listsChanged(): boolean {
+    return this.getState().resumeRemoved;
+  }
+
   async open(movie: CatalogRecord): Promise<void> {
     const tag = ++this.tag;
     const signal = this.requests.next();

@@ -102,6 +102,11 @@ export class SeriesDetailsModel extends StateModel<SeriesDetailsState> {
     return this.getState().series !== null;
   }
 
+  /** True once the open series' continue-watching entry or watched marks changed. */
+  listsChanged(): boolean {
+    return this.getState().progressChanged;
+  }
+
   /** `handleOpenSeriesDetails`. */
   async open(series: CatalogRecord): Promise<void> {
     const tag = ++this.tag;

@@ -15,24 +15,11 @@ export interface SeriesScreenProps extends ScreenProps<'Series'> {
 /** Route `Series`: the series browser and its seasons-and-episodes dialog. */
 export default function SeriesScreen(props: SeriesScreenProps) {
   const { navigation } = props;
-  const { deps, model, state, details, screen } = useBrowserRoute(SERIES, props, (d, account) => new SeriesDetailsModel(d, account));
+  const { deps, model, state, details, screen, closeDetails, removeResume } = useBrowserRoute(SERIES, props, (d, account) => new SeriesDetailsModel(d, account));
   const series = details.state.series;
 
   // Progress read again on coming back from the player reaches the open dialog.
   useEffect(() => details.model.setProgress(state.resume, state.episodeRecords), [details.model, state.resume, state.episodeRecords]);
-
-  // What was taken off the continue-watching list or marked as watched reaches the browser's lists
-  // once the dialog closes (the card that opened it stays until then, for the focus to go back to).
-  const close = useCallback(() => {
-    const changed = details.model.getState().progressChanged;
-    details.model.close();
-    if (changed) void model.handleFocusRegained();
-  }, [details.model, model]);
-  const removeResume = useCallback(async () => {
-    const removed = await details.model.removeFromContinueWatching();
-    if (removed && !details.model.isOpen()) void model.handleFocusRegained();
-    return removed;
-  }, [details.model, model]);
 
   const play = useCallback(
     async (episode: XtreamEpisode) => navigation.open('Player', await details.model.playParams(episode)),
@@ -51,7 +38,7 @@ export default function SeriesScreen(props: SeriesScreenProps) {
           state={details.state}
           isFavorite={state.favoriteIds.includes(Number(series.series_id))}
           translateGenre={deps.translateGenre}
-          onClose={close}
+          onClose={closeDetails}
           onPlay={(episode) => void play(episode)}
           onResume={() => void resume()}
           onRemoveResume={removeResume}

@@ -15,20 +15,8 @@ export interface VodScreenProps extends ScreenProps<'Vod'> {
 /** Route `Vod`: the movie browser and its detail dialog. */
 export default function VodScreen(props: VodScreenProps) {
   const { navigation } = props;
-  const { deps, model, state, details, screen } = useBrowserRoute(MOVIES, props, (d, account) => new MovieDetailsModel(d, account));
+  const { deps, model, state, details, screen, closeDetails, removeResume } = useBrowserRoute(MOVIES, props, (d, account) => new MovieDetailsModel(d, account));
   const movie = details.state.movie;
-
-  // A title taken off the continue-watching list leaves the browser's lists once its dialog closes
-  // (the card that opened the dialog stays until then, so the focus has somewhere to go back to).
-  const close = useCallback(() => {
-    const changed = details.model.getState().resumeRemoved;
-    details.model.close();
-    if (changed) void model.handleFocusRegained();
-  }, [details.model, model]);
-  const removeResume = useCallback(async () => {
-    const removed = await details.model.removeFromContinueWatching();
-    if (removed && details.model.getState().movie === null) void model.handleFocusRegained();
-  }, [details.model, model]);
 
   const play = useCallback(
     async (record: BrowserRecord, fromStart: boolean) => navigation.open('Player', await details.model.playParams(record, fromStart)),
@@ -43,7 +31,7 @@ export default function VodScreen(props: VodScreenProps) {
           resumeItem={details.state.resumeRemoved ? undefined : resumeFor(MOVIES, movie, state.resume)}
           isFavorite={state.favoriteIds.includes(Number(movie.stream_id))}
           translateGenre={deps.translateGenre}
-          onClose={close}
+          onClose={closeDetails}
           onPlay={(record, fromStart) => void play(record, fromStart)}
           onTrailer={() => void details.model.openTrailer()}
           onToggleFavorite={(record) => void model.handleToggleFavorite(record.stream_id as number, String(record.name ?? ''), record)}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../../app/navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { DetailAccount } from '../../onDemand/detailDeps';
@@ -48,6 +48,10 @@ export function useOwnedModel<M extends Disposable, S>(create: () => M, read: (m
 
 interface DetailModel extends Disposable {
   getState(): unknown;
+  isOpen(): boolean;
+  close(): void;
+  listsChanged(): boolean;
+  removeFromContinueWatching(): Promise<boolean>;
 }
 
 export interface BrowserRouteProps {
@@ -67,5 +71,19 @@ export function useBrowserRoute<M extends DetailModel>(
   const { model, state } = useBrowserModel(config, deps, { server, user, initialCategory });
   const details = useOwnedModel(() => createDetails(deps, { server, user }), (m) => m.getState() as ReturnType<M['getState']>);
   const screen = { model, state, server, user, onBack: () => navigation.back() };
-  return { deps, model, state, details, screen };
+
+  // What the dialog took off continue watching or marked as watched reaches the browser's lists once
+  // it closes (the card that opened it stays until then, so the focus has somewhere to go back to).
+  const detailModel = details.model;
+  const closeDetails = useCallback(() => {
+    const changed = detailModel.listsChanged();
+    detailModel.close();
+    if (changed) void model.handleFocusRegained();
+  }, [detailModel, model]);
+  const removeResume = useCallback(async () => {
+    const removed = await detailModel.removeFromContinueWatching();
+    if (removed && !detailModel.isOpen()) void model.handleFocusRegained();
+    return removed;
+  }, [detailModel, model]);
+  return { deps, model, state, details, screen, closeDetails, removeResume };
 }
