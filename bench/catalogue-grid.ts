@@ -6,7 +6,8 @@
  * - OK on "★ TODAS LAS PELÍCULAS" to the first frame painted with the first card: cold (the first
  *   opening in the process) and warm (again, from the list kept for the process);
  * - "down" held for 10 s on the grid (a key every 50 ms, as a remote repeats): key to the frame painted
- *   after the focus moved, median and p95; the longest main-thread task (Long Tasks API); the most
+ *   after the focus moved, median and p95, and the same keys as the browser's Event Timing reports them
+ *   (key to the next frame presented); the longest main-thread task (Long Tasks API); the most
  *   cards in the DOM at once;
  * - the search filter: from the moment its 250 ms timer fires after a typed letter to the frame painted
  *   with the grid changed, median and p95;
@@ -52,6 +53,7 @@ declare global {
       longTasks: number;
       maxCards: number;
       moves: number[];
+      painted: number[];
     };
     __openTime?: Promise<number>;
     __filterTime?: Promise<number>;
@@ -91,8 +93,12 @@ const ARM_OPEN = `
 // from its key-down to the frame painted after the focus moved.
 const WATCH = `
   (() => {
-    const w = { longest: 0, longTasks: 0, maxCards: 0, moves: [] };
+    const w = { longest: 0, longTasks: 0, maxCards: 0, moves: [], painted: [] };
     window.__gridBench = w;
+    // The browser's own measure of the same keys: from the key to the next frame presented.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown') w.painted.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) { w.longTasks += 1; w.longest = Math.max(w.longest, e.duration); }
     }).observe({ type: 'longtask' });
@@ -244,6 +250,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   if (PROFILE) {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     printProfile('"down" held', profileBreakdown(profile));
+    if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
   }
   if (TRACE && browser) {
     const trace = await browser.stopTracing();
@@ -256,6 +263,9 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   lines.push(
     `   "down" held ${HOLD_MS / 1000} s (a key every ${REPEAT_MS} ms, ${sent} sent, ${watch.moves.length} timed): the focus reached ${focused}; key to paint median ${ms(quantile(watch.moves, 0.5))}, p95 ${ms(p95)} (target <= 50 ms: ${mark(p95 <= 50)})`,
   );
+  // The Event Timing API reports only keys over 16 ms; the others count as 16.
+  const presented = [...watch.painted, ...Array<number>(Math.max(0, watch.moves.length - watch.painted.length)).fill(16)];
+  lines.push(`   the same keys, key to the next frame presented (Event Timing, 8 ms steps): median ${ms(quantile(presented, 0.5))}, p95 ${ms(quantile(presented, 0.95))}`);
   lines.push(
     `   longest main-thread task while held: ${watch.longTasks ? ms(watch.longest) : 'none over 50 ms (Long Tasks API)'} (${watch.longTasks} over 50 ms; target none over 100 ms: ${mark(watch.longest <= 100)}); most cards in the DOM: ${watch.maxCards}`,
   );

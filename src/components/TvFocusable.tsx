@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useFocusable, type FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
 import { Colors, Durations } from '../theme';
+import { isArrowHeld } from '../platform/keys';
 import { usePreferredFocus } from './usePreferredFocus';
 
 /**
@@ -29,7 +30,8 @@ export function frameStyle(frame: FocusFrame, lit: boolean): CSSProperties {
   if (frame.glow !== undefined) style.boxShadow = lit ? frame.glow : 'none';
   if (frame.scale !== undefined) {
     style.transform = `scale(${lit ? frame.scale : 1})`;
-    style.transition = `transform ${Durations.focusScale}ms`;
+    // Not while a held arrow sweeps the focus: the next key would cancel the transition before it ends.
+    if (!isArrowHeld()) style.transition = `transform ${Durations.focusScale}ms`;
   }
   return style;
 }

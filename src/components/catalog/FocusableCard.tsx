@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
-import { afterKeysRest } from '../../platform/keys';
+import { afterKeysRest, isArrowHeld } from '../../platform/keys';
 import { whenIdle } from '../../utils/whenIdle';
 import { frameStyle, useTvFocusable, type FocusDirection } from '../TvFocusable';
 import { oneLine } from '../panelStyles';
@@ -106,7 +106,9 @@ function FocusableCardView(props: FocusableCardProps) {
         // No transform at rest: a resting card adds no transform node for the compositor to update.
         transform: scale === 1 ? undefined : `scale(${scale})`,
         opacity: pressed ? 0.85 : 1,
-        transition: `transform ${Durations.focusScale}ms`,
+        // Eased, except while a held arrow sweeps the focus across the cards: each would start a
+        // transition (and its events) that the next key cancels before it ends.
+        transition: isArrowHeld() ? undefined : `transform ${Durations.focusScale}ms`,
         ...style,
       }}
     >

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bindLongPress,
   installRemoteKeys,
+  isArrowHeld,
   LONG_PRESS_MS,
   onFocusKey,
   onTvRemoteKey,
@@ -48,6 +49,21 @@ describe('remote key events', () => {
     press('ArrowUp');
     expect(fed).toEqual(['down:down', 'down:down', 'down:down', 'up:down']);
     expect(names).toEqual(['down', 'down', 'down', 'up']);
+  });
+
+  it('tells the focus feed an arrow is held from its first repeat until its release or another key', () => {
+    const seen: boolean[] = [];
+    onFocusKey((_keyName, phase) => phase === 'down' && seen.push(isArrowHeld()));
+    press('ArrowDown');
+    press('ArrowDown', { repeat: true });
+    expect(seen).toEqual([false, true]);
+    press('ArrowDown', {}, 'keyup');
+    expect(isArrowHeld()).toBe(false);
+    press('ArrowRight', { repeat: true });
+    expect(isArrowHeld()).toBe(true);
+    press('Enter');
+    expect(seen.at(-1)).toBe(false);
+    expect(isArrowHeld()).toBe(false);
   });
 
   it('emits onTvRemoteKey with the key name and keeps the page from scrolling', () => {

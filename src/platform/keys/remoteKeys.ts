@@ -47,6 +47,17 @@ let longPressBindings = 0;
 /** An OK held back until its release tells a short press from a long one. */
 let deferredOk: { keyName: TvKeyName; event: KeyboardEvent } | null = null;
 let longSent = false;
+/** An arrow is held: its automatic repeats are moving the focus. */
+let arrowHeld = false;
+
+/**
+ * True while a held arrow repeats (from its first repeat to its release). The focus then moves every
+ * frame or two and no eased focus change would finish before the next one starts, so the focus looks
+ * change at once instead.
+ */
+export function isArrowHeld(): boolean {
+  return arrowHeld;
+}
 
 function remove<T>(list: T[], item: T): void {
   const i = list.lastIndexOf(item);
@@ -186,7 +197,8 @@ function handleKeyDown(event: KeyboardEvent): void {
     dispatchBack();
     return;
   }
-  if (event.repeat && ARROW_KEYS.has(keyName)) {
+  arrowHeld = event.repeat && ARROW_KEYS.has(keyName);
+  if (arrowHeld) {
     // A held arrow repeats faster than a TV draws a move: a repeat waits for the frame of the one
     // before to be painted, so the picture follows the key instead of freezing until its release.
     if (repeatAwaitingFrame) return;
@@ -211,6 +223,7 @@ function afterNextPaint(run: () => void): void {
 function handleKeyUp(event: KeyboardEvent): void {
   const keyName = mapKey({ key: event.key, keyCode: event.keyCode, inTextField: isTextField(event.target) });
   if (!keyName) return;
+  if (ARROW_KEYS.has(keyName)) arrowHeld = false;
   if (OK_KEYS.has(keyName)) {
     okHeld = null;
     cancelLongPress();
@@ -248,6 +261,7 @@ export function installRemoteKeys(source: KeySource = window): () => void {
     cancelLongPress();
     okHeld = null;
     deferredOk = null;
+    arrowHeld = false;
   };
 }
 
@@ -256,6 +270,7 @@ export function resetRemoteKeysForTests(): void {
   listeners.length = 0;
   focusListeners.length = 0;
   repeatAwaitingFrame = false;
+  arrowHeld = false;
   backHandlers.length = 0;
   fallbackBack = null;
   textSink = null;

@@ -13,8 +13,13 @@ const GAP = 12;
 const CAPTION = 38;
 /** The scroller's own padding above the first row. */
 const PAD_TOP = 8;
-/** Rows built beyond the visible ones on each side: about five screens of cards in all. */
-const OVERSCAN_ROWS = 4;
+/**
+ * Rows built beyond the visible ones on each side. Every card built is restyled, laid out, painted
+ * and layered again in each frame of a held arrow, so the fewer the cheaper; two rows each way keep
+ * up with the one row a key brings in (a page jump lands past them, and its row takes the focus once
+ * built).
+ */
+const OVERSCAN_ROWS = 2;
 
 export const cardFocusKey = (prefix: string, index: number): string => `${prefix}-card-${index}`;
 
@@ -144,8 +149,14 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
       /** The arrows over the grid: false when handled here; true leaves the move to the spatial focus (out of the grid). */
       arrow(index: number, direction: FocusDirection): boolean {
         const { total: n, columns: c } = latest.current;
-        const target = placeInDirection(index, direction, n, c);
-        if (target === 'out') return true;
+        // Keys faster than the rows are built: the next one goes on from the place still waiting
+        // for its row, not from the card that holds the focus until then.
+        const from = pendingFocus.current ?? index;
+        const target = placeInDirection(from, direction, n, c);
+        if (target === 'out') {
+          pendingFocus.current = null;
+          return true;
+        }
         if (target !== 'stay') {
           reveal(Math.floor(target / c));
           focusPlace(target);
@@ -154,7 +165,7 @@ export function PosterGrid({ prefix, config, source, version, columns, width, fa
       },
       /** Channel up and down: the focus and the view move by the rows in view. */
       page(delta: 1 | -1): void {
-        const at = focusedIndex.current;
+        const at = pendingFocus.current ?? focusedIndex.current;
         const { total: n, columns: c, pitch: p } = latest.current;
         if (at === null || n === 0) return;
         const rows = rowsInView(viewHeight(), p);
