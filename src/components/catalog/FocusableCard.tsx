@@ -1,9 +1,8 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useInsertionEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
 import { afterKeysRest, isArrowHeld } from '../../platform/keys';
 import { whenIdle } from '../../utils/whenIdle';
-import { frameStyle, useTvFocusable, type FocusDirection } from '../TvFocusable';
-import { oneLine } from '../panelStyles';
+import { useTvFocusable, type FocusDirection } from '../TvFocusable';
 import { whenInView } from './inView';
 
 export interface FocusableCardProps {
@@ -38,7 +37,49 @@ export function progressWidth(p: number | null | undefined): number | null {
 /** The placeholder's text: the title's first two characters in upper case. */
 export const placeholderText = (title: string): string => Array.from(title).slice(0, 2).join('').toUpperCase();
 
-const CARD_FRAME = { border: Sizes.focusBorderWidth, glow: `0 0 12px ${Colors.focusGlow}` };
+const CARD_CLASS = 'tv-card';
+const one = 'white-space: nowrap; overflow: hidden; text-overflow: ellipsis;';
+
+/**
+ * The card's look as one style sheet shared by every card, its focus and pressed looks keyed by the
+ * card's `data-focused` and `data-pressed`: a card the focus reaches or leaves changes one attribute,
+ * and a card built is given class names, not a dozen inline declarations for each of its elements.
+ */
+export const CARD_CSS = `
+.${CARD_CLASS} { box-sizing: border-box; outline: none; border: ${Sizes.focusBorderWidth}px solid transparent; box-shadow: none;
+  border-radius: ${Sizes.radius}px; overflow: hidden; background: ${Colors.cardBackground}; transition: transform ${Durations.focusScale}ms; }
+.${CARD_CLASS}[data-focused] { border-color: ${Colors.focusBorder}; box-shadow: 0 0 12px ${Colors.focusGlow}; transform: scale(1.05); }
+.${CARD_CLASS}[data-pressed] { transform: scale(0.98); opacity: 0.85; }
+.${CARD_CLASS}[data-snap] { transition: none; }
+.${CARD_CLASS}-poster { position: relative; width: 100%; aspect-ratio: 2 / 3; background: #0b1220; }
+.${CARD_CLASS}-image { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.${CARD_CLASS}-placeholder { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+  background: #2a3a50; color: ${Colors.textSecondary}; font-size: 30px; font-weight: bold; }
+.${CARD_CLASS}-favorite { position: absolute; top: 6px; left: 6px; width: 22px; height: 22px; border-radius: 50%;
+  background: rgba(0, 0, 0, 0.75); border: 1px solid ${Colors.accent}; color: ${Colors.accent}; font-size: 12px;
+  display: flex; align-items: center; justify-content: center; }
+.${CARD_CLASS}-badge { position: absolute; top: 6px; right: 6px; padding: 1px 6px; border-radius: 4px; background: ${Colors.accent};
+  color: #000000; font-size: 10px; font-weight: bold; }
+.${CARD_CLASS}-track { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: rgba(0, 0, 0, 0.6); }
+.${CARD_CLASS}-fill { height: 100%; background: ${Colors.focusBorder}; }
+.${CARD_CLASS}-caption { padding: 6px 8px; background: ${Colors.cardBackground}; }
+.${CARD_CLASS}[data-focused] .${CARD_CLASS}-caption { background: ${Colors.cardBackgroundSelected}; }
+.${CARD_CLASS}-title { ${one} font-size: 12px; color: ${Colors.textPrimary}; font-weight: normal; }
+.${CARD_CLASS}[data-focused] .${CARD_CLASS}-title { color: #ffffff; font-weight: bold; }
+.${CARD_CLASS}-subtitle { ${one} font-size: 10px; color: ${Colors.textSecondary}; }
+`;
+
+let sheetInserted = false;
+
+/** Puts the cards' style sheet in the document once, before the first card is drawn. */
+function insertCardSheet(): void {
+  if (sheetInserted || typeof document === 'undefined') return;
+  sheetInserted = true;
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-sheet', CARD_CLASS);
+  sheet.textContent = CARD_CSS;
+  document.head.appendChild(sheet);
+}
 
 /** The longest a poster waits for an idle moment before it starts loading. */
 export const POSTER_IDLE_TIMEOUT_MS = 500;
@@ -87,32 +128,24 @@ function FocusableCardView(props: FocusableCardProps) {
     if (seen || !node) return undefined;
     return whenInView(node, () => setSeen(true));
   }, [seen, ref]);
-  const scale = pressed ? 0.98 : focused ? 1.05 : 1;
+  useInsertionEffect(insertCardSheet, []);
 
   return (
     <div
       ref={ref}
       role="button"
       tabIndex={-1}
+      className={CARD_CLASS}
       data-testid={testId}
       data-focus-key={focusKey}
       data-focused={focused ? 'true' : undefined}
-      style={{
-        boxSizing: 'border-box',
-        ...frameStyle(CARD_FRAME, focused),
-        borderRadius: Sizes.radius,
-        overflow: 'hidden',
-        background: Colors.cardBackground,
-        // No transform at rest: a resting card adds no transform node for the compositor to update.
-        transform: scale === 1 ? undefined : `scale(${scale})`,
-        opacity: pressed ? 0.85 : 1,
-        // Eased, except while a held arrow sweeps the focus across the cards: each would start a
-        // transition (and its events) that the next key cancels before it ends.
-        transition: isArrowHeld() ? undefined : `transform ${Durations.focusScale}ms`,
-        ...style,
-      }}
+      data-pressed={pressed ? 'true' : undefined}
+      // Eased, except while a held arrow sweeps the focus across the cards: each would start a
+      // transition (and its events) that the next key cancels before it ends.
+      data-snap={isArrowHeld() ? 'true' : undefined}
+      style={style}
     >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '2 / 3', background: '#0b1220' }}>
+      <div className={`${CARD_CLASS}-poster`}>
         {showImage ? (
           shownUrl === imageUrl && (
             <img
@@ -121,81 +154,35 @@ function FocusableCardView(props: FocusableCardProps) {
               data-testid="card-image"
               decoding="async"
               onError={() => setFailedUrl(imageUrl)}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+              className={`${CARD_CLASS}-image`}
             />
           )
         ) : (
-          <div
-            data-testid="card-placeholder"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: '#2a3a50',
-              color: Colors.textSecondary,
-              fontSize: 30,
-              fontWeight: 'bold',
-            }}
-          >
+          <div data-testid="card-placeholder" className={`${CARD_CLASS}-placeholder`}>
             {placeholderText(title)}
           </div>
         )}
         {isFavorite && (
-          <span
-            data-testid="card-favorite"
-            style={{
-              position: 'absolute',
-              top: 6,
-              left: 6,
-              width: 22,
-              height: 22,
-              borderRadius: '50%',
-              background: 'rgba(0, 0, 0, 0.75)',
-              border: `1px solid ${Colors.accent}`,
-              color: Colors.accent,
-              fontSize: 12,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <span data-testid="card-favorite" className={`${CARD_CLASS}-favorite`}>
             ★
           </span>
         )}
         {badge ? (
-          <span
-            data-testid="card-badge"
-            style={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              padding: '1px 6px',
-              borderRadius: 4,
-              background: Colors.accent,
-              color: '#000000',
-              fontSize: 10,
-              fontWeight: 'bold',
-            }}
-          >
+          <span data-testid="card-badge" className={`${CARD_CLASS}-badge`}>
             {badge}
           </span>
         ) : null}
         {bar !== null && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: 'rgba(0, 0, 0, 0.6)' }}>
-            <div data-testid="card-progress" style={{ width: `${bar}%`, height: '100%', background: Colors.focusBorder }} />
+          <div className={`${CARD_CLASS}-track`}>
+            <div data-testid="card-progress" className={`${CARD_CLASS}-fill`} style={{ width: `${bar}%` }} />
           </div>
         )}
       </div>
-      <div style={{ padding: '6px 8px', background: focused ? Colors.cardBackgroundSelected : Colors.cardBackground }}>
-        <div
-          data-testid="card-title"
-          style={{ ...oneLine, fontSize: 12, color: focused ? '#ffffff' : Colors.textPrimary, fontWeight: focused ? 'bold' : 'normal' }}
-        >
+      <div className={`${CARD_CLASS}-caption`}>
+        <div data-testid="card-title" className={`${CARD_CLASS}-title`}>
           {title}
         </div>
-        {subtitle ? <div style={{ ...oneLine, fontSize: 10, color: Colors.textSecondary }}>{subtitle}</div> : null}
+        {subtitle ? <div className={`${CARD_CLASS}-subtitle`}>{subtitle}</div> : null}
       </div>
     </div>
   );
