@@ -91,6 +91,33 @@ describe('StreamRecovery', () => {
     expect(recovery.state.attempts).toBe(expected);
   });
 
+  it('keeps reconnecting while the failed stream plays out its buffer; the reloaded stream playing ends it', () => {
+    const { recovery } = machine(false, MOVIE);
+    const plays = () => {
+      recovery.onPlaying();
+      recovery.onReadyForDisplay();
+      recovery.onBuffering(false);
+      recovery.onLoaded();
+    };
+    recovery.onError({ error: 'x' });
+    vi.advanceTimersByTime(2650);
+    recovery.onLoadStart();
+    for (let n = 2; n <= 3; n += 1) {
+      recovery.onError({ error: 'fragLoadError' });
+      vi.advanceTimersByTime(1000);
+      plays();
+      expect(recovery.state).toMatchObject({ url: MOVIE, reconnecting: true, loading: true, attempts: n });
+      vi.advanceTimersByTime(1500);
+      plays();
+      expect(recovery.state).toMatchObject({ url: '', reconnecting: true, loading: true, attempts: n });
+      vi.advanceTimersByTime(150);
+      expect(recovery.state).toMatchObject({ url: MOVIE, reconnecting: true, attempts: n });
+      recovery.onLoadStart();
+    }
+    plays();
+    expect(recovery.state).toMatchObject({ url: MOVIE, reconnecting: false, loading: false, attempts: 0 });
+  });
+
   it('reports one failure once while its reconnection is pending', () => {
     const { recovery } = machine(false, MOVIE);
     recovery.onError({ error: 'network' });

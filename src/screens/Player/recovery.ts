@@ -74,25 +74,39 @@ export class StreamRecovery {
   }
 
   onLoadStart(): void {
+    if (this.reloadPending) return;
     this.update({ loading: this.current.started ? this.current.loading : true, errorMessage: null });
   }
 
   onBuffering(isBuffering: boolean): void {
+    if (this.reloadPending) return;
     if (!this.isLive || !this.current.started) this.update({ loading: isBuffering });
   }
 
   /** First picture. */
   onReadyForDisplay(): void {
+    if (this.reloadPending) return;
     this.update({ started: true, loading: false, errorMessage: null, reconnecting: false, attempts: 0 });
   }
 
   /** A playing state, or progress: playback works again. */
   onPlaying(): void {
+    if (this.reloadPending) return;
     this.update({ started: true, loading: false, reconnecting: false, attempts: 0 });
   }
 
   onLoaded(): void {
+    if (this.reloadPending) return;
     this.update({ started: true, loading: false });
+  }
+
+  /**
+   * Between a failure and its reload the video still holds the stream that failed, and it may go on
+   * playing what it had buffered: those events say nothing about the stream working again. Taking
+   * them would drop the reconnect banner and the attempt count while the reload is still on its way.
+   */
+  private get reloadPending(): boolean {
+    return this.retryTimer !== null;
   }
 
   onError(info?: VideoErrorInfo): void {
