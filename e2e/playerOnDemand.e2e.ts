@@ -199,10 +199,12 @@ describe('on-demand player', () => {
     }, 300);
     try {
       // What the screen shows, sampled in the page: the old video's last position before it is torn
-      // down, then the position the reopened one plays from.
+      // down, then the position the reopened one plays from. The element's reset is marked as well, so
+      // a starved page cannot sample past the teardown.
       await page.evaluate(() => {
         const w = window as unknown as { __samples: [number, number][] };
         w.__samples = [];
+        document.querySelector('video')?.addEventListener('emptied', () => w.__samples.push([0, 0]));
         setInterval(() => {
           const v = document.querySelector('video');
           w.__samples.push([v?.readyState ?? 0, v?.currentTime ?? 0]);
@@ -217,7 +219,8 @@ describe('on-demand player', () => {
       const down = samples.findIndex(([ready]) => ready === 0);
       expect(down).toBeGreaterThan(0);
       const broke = Math.max(...samples.slice(0, down).map(([, t]) => t));
-      const again = samples.slice(down).find(([ready, t]) => ready >= 2 && t >= 5);
+      // The first picture of the reopened video, not a glimpse of the movie's start before a seek.
+      const again = samples.slice(down).find(([ready]) => ready >= 2);
       expect(broke).toBeGreaterThanOrEqual(22);
       expect(again).toBeDefined();
       expect(Math.abs((again as [number, number])[1] - broke)).toBeLessThanOrEqual(3);

@@ -78,15 +78,16 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(5400);
     w.model.onProgress({ currentTime: 42, seekableDuration: 75 });
     const before = w.saved.length;
-    w.load();
-    w.model.onProgress({ currentTime: 0.2, seekableDuration: 75 });
-    expect(w.model.getState().resumeToast).toBeNull();
+    w.model.onLoadStart();
+    w.model.onProgress({ currentTime: 0, seekableDuration: 0 });
     expect(w.saved.length).toBe(before);
-    // Leaving before the seek saves the known position, not the reloaded stream's start.
+    // Leaving before the reloaded stream's metadata saves the known position, not its start.
     w.model.savePlaybackProgress();
     expect(w.saved.at(-1)?.position).toBe(42);
-    await vi.advanceTimersByTimeAsync(400);
+    // The move comes with the metadata, before a first picture of the start could show.
+    w.model.onLoaded({ duration: 75, audioTracks: [], textTracks: [] });
     expect(w.seeks.at(-1)).toBe(42);
+    expect(w.model.getState()).toMatchObject({ position: 42, resumeToast: null });
   });
 
   it.each([

@@ -117,7 +117,8 @@ export function seasonOfEpisode(info: XtreamSeriesInfo | null | undefined, seaso
  * resuming, the progress records, the end of playback, the next-episode card and the track choices.
  *
  * A load of the item playing that is not its first (a reconnection, "REINTENTAR", the video reopened
- * after another screen) resumes where the item was, without the toast. While a resume is pending the
+ * after another screen) resumes where the item was, without the toast, as soon as its metadata is in,
+ * so the reloaded stream never shows its start. While a resume is pending the
  * position stays at the point being resumed to: progress reported from the start of the reloaded
  * stream is not taken, and nothing is saved below it.
  */
@@ -236,6 +237,11 @@ export class OnDemandModel {
     this.store.set(patch);
     const target = this.pending;
     if (target === null) return;
+    // A reload moves at once, before its first picture: waiting would show the start of the item.
+    if (this.loadStarts > 1) {
+      this.resumeAt(target);
+      return;
+    }
     this.resumeSeek.start(RESUME_SEEK_DELAY_MS, () => this.resumeAt(target));
     if (this.firstItem && this.loads === 1) {
       this.store.set({ resumeToast: formatPlaybackTime(target) });
