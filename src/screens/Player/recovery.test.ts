@@ -77,11 +77,11 @@ describe('StreamRecovery', () => {
   });
 
   it.each([
-    ['a first picture', (r: StreamRecovery) => r.onReadyForDisplay(), 0],
-    ['a playing state or progress', (r: StreamRecovery) => r.onPlaying(), 0],
-    ['a completed load', (r: StreamRecovery) => r.onLoaded(), 2],
-    ['a channel change', (r: StreamRecovery) => r.replaceUrl(BARE.replace('/7', '/8')), 2],
-  ])('after two reconnections, %s leaves the attempt count at %i', (_name, event, expected) => {
+    ['a first picture', 0, (r: StreamRecovery) => r.onReadyForDisplay()],
+    ['a playing state or progress', 0, (r: StreamRecovery) => r.onPlaying()],
+    ['a completed load', 2, (r: StreamRecovery) => r.onLoaded()],
+    ['a channel change', 2, (r: StreamRecovery) => r.replaceUrl(BARE.replace('/7', '/8'))],
+  ])('after two reconnections, %s leaves the attempt count at %i', (_name, expected, event) => {
     const { recovery } = machine(false, MOVIE);
     recovery.onError({ error: 'x' });
     vi.advanceTimersByTime(2650);
