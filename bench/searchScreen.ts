@@ -11,7 +11,7 @@
  * The catalogue's worker is not slowed by CDP; its own busy time is printed × the rate beside.
  * Run alone with `npx tsx bench/searchScreen.ts`. BREAKDOWN=1 adds where each submit's time goes
  * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
- * TRACE=file.json writes Chromium traces of the opening and three submits (TRACE_JS=1 adds the JS
+ * TRACE=file.json writes Chromium traces of the opening and three submits with their remote answers (TRACE_JS=1 adds the JS
  * profiler's samples; NOMINIFY=1 builds the app unminified so they name its functions), and
  * OPEN_ONLY=1 measures the opening alone.
  */
@@ -358,8 +358,8 @@ async function run(kid: boolean) {
       const browser = page.context().browser();
       if (tracing && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       title.push(await submitQuery(page, q, 'title'));
-      if (tracing && browser) writeFileSync(TRACE.replace(/(\.json)?$/, `-${at}.json`), await browser.stopTracing());
       if (!kid) remote.push(await remoteToPainted(page, q));
+      if (tracing && browser) writeFileSync(TRACE.replace(/(\.json)?$/, `-${at}.json`), await browser.stopTracing());
       images.push(await postersShownAfterSubmit(page));
     }
     const cast: number[] = [];

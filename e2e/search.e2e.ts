@@ -5,7 +5,7 @@ import { ID_BASE } from '../server/demo/provider/catalog';
 import { episodeId } from '../server/demo/provider/details';
 import { expectVideoPlays } from './assert';
 import { press } from './remote';
-import { backTo, clearAndRefocus, focusCard, KEYBOARD as keyboard, playThenSeek, putStored, reachSearch as openSearch, search, searchServer as serverOf, waitForFocusKey, waitStatus } from './searchFlow';
+import { backTo, clearAndRefocus, focusCard, KEYBOARD as keyboard, playThenSeek, putStored, reachSearch as openSearch, resultCards, search, searchServer as serverOf, waitForFocusKey, waitStatus } from './searchFlow';
 import { choose, text, waitForFocus, waitForRoute } from './tvFlow';
 
 const apps: App[] = [];
@@ -22,7 +22,7 @@ async function reachSearch(options: StartAppOptions = {}, seed?: (page: Page) =>
 
 const status = (page: Page) => text(page, 'search-status');
 const searchServer = () => serverOf(app!);
-const cardTexts = (page: Page, group: string) => page.locator(`[data-route][data-front="true"] [data-testid="search-card-${group}"]`).allInnerTexts();
+const cardTexts = async (page: Page, group: string) => (await resultCards(page, `search-card-${group}`)).allInnerTexts();
 
 describe('search screen', () => {
   it('title search from the dock: counts, featured groups, the remote widening', async () => {
@@ -34,12 +34,12 @@ describe('search screen', () => {
     expect(count).toBeGreaterThan(18);
     expect(count).toBeLessThanOrEqual(100);
     expect(await text(page, 'search-heading-movies')).toBe(`🎬 PELÍCULAS DESTACADAS (18 de ${count} • Ver todas en pestaña Películas)`);
-    expect(await page.getByTestId('search-card-movies').count()).toBe(18);
+    expect(await (await resultCards(page, 'search-card-movies')).count()).toBe(18);
     expect(await status(page)).toMatch(/^✨ Búsqueda inteligente: \d+ títulos encontrados \(catálogo \+ nube\)$/);
     // Submitting put the focus on the mode row; the tab shows every movie.
     await waitForFocus(page, 'search-mode-title');
     await choose(page, 'search-tab-vod');
-    expect(await page.getByTestId('search-card-movies').count()).toBe(count);
+    expect(await (await resultCards(page, 'search-card-movies')).count()).toBe(count);
     expect(await text(page, 'search-heading-movies')).toBe(`🎬 PELÍCULAS (${count})`);
   });
 

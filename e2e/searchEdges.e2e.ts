@@ -10,6 +10,7 @@ import {
   focusCard,
   focusedKey,
   frontCards,
+  resultCards,
   playThenSeek,
   putStored,
   reachSearch,
@@ -47,7 +48,7 @@ describe('search screen: counts, remote answers and history', () => {
     await page.getByTestId('search-group-channels').waitFor();
     expect(await tabText(page, 'live')).toBe('📺 EN VIVO (13)');
     expect(await heading(page, 'channels')).toBe('📺 CANALES DESTACADOS (12 de 13 • Ver todos en pestaña En Vivo)');
-    expect(await frontCards(page, 'search-channel-card').count()).toBe(12);
+    expect(await (await resultCards(page, 'search-channel-card')).count()).toBe(12);
 
     // "Ver todos" sits at the end of the heading, above the second card.
     await choose(page, 'search-tab-all');
@@ -57,7 +58,7 @@ describe('search screen: counts, remote answers and history', () => {
     await press(page, 'ok');
     await page.waitForFunction(() => document.querySelector('[data-testid="search-tab-live"]')?.getAttribute('aria-pressed') === 'true');
     expect(await heading(page, 'channels')).toBe('📺 CANALES EN VIVO (13)');
-    expect(await frontCards(page, 'search-channel-card').count()).toBe(13);
+    expect(await (await resultCards(page, 'search-channel-card')).count()).toBe(13);
     // The chip went with the featured heading: the focus is on the tab it opened.
     await waitForFocus(page, 'search-tab-live');
 
@@ -76,7 +77,7 @@ describe('search screen: counts, remote answers and history', () => {
     await choose(page, 'search-tab-all');
     expect(await heading(page, 'channels')).toBe('📺 CANALES DESTACADOS (12 de 60 • Ver todos en pestaña En Vivo)');
     await choose(page, 'search-tab-live');
-    expect(await frontCards(page, 'search-channel-card').count()).toBe(60);
+    expect(await (await resultCards(page, 'search-channel-card')).count()).toBe(60);
     expect(searchServer(app).log.some((e) => e.q === 'hd')).toBe(false);
   });
 
@@ -94,7 +95,7 @@ describe('search screen: counts, remote answers and history', () => {
       await search(page, 'titanic');
       await remoteSettled(app, 'titanic');
       expect(await text(page, 'search-status'), label).toMatch(/^✓ \d+ resultados encontrados en el catálogo$/);
-      const titles = await frontCards(page, 'search-card-movies').allInnerTexts();
+      const titles = await (await resultCards(page, 'search-card-movies')).allInnerTexts();
       expect(titles.length, label).toBeGreaterThan(0);
       expect(titles.every((t) => /titanic/i.test(t)), label).toBe(true);
       await clearAndRefocus(page);
@@ -269,7 +270,7 @@ describe('search screen: cards and windows', () => {
     });
     await search(page, 'verano');
     await waitStatus(page, '✨ Búsqueda inteligente: ');
-    const movies = await frontCards(page, 'search-card-movies').allInnerTexts();
+    const movies = await (await resultCards(page, 'search-card-movies')).allInnerTexts();
     expect(movies.length).toBeGreaterThan(0);
     expect(movies.every((t) => /titanic/i.test(t))).toBe(true);
     expect(await frontCards(page, 'search-card-series').count()).toBe(0);

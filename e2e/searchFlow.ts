@@ -58,6 +58,12 @@ export async function clearAndRefocus(page: Page): Promise<void> {
 
 export const frontCards = (page: Page, testId: string) => page.locator(`[data-route][data-front="true"] [data-testid="${testId}"]`);
 
+/** The front screen's result cards once all of them are drawn (new results show the cards in view first). */
+export async function resultCards(page: Page, testId: string) {
+  await page.locator('[data-route][data-front="true"] [data-testid="search-results"][data-drawn="all"]').waitFor();
+  return frontCards(page, testId);
+}
+
 /** The focus key of the element holding the page's focus. */
 export const focusedKey = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-focus-key]')?.getAttribute('data-focus-key') ?? null);
 

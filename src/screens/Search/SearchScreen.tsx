@@ -17,6 +17,7 @@ import { createSearchDeps, type SearchDeps } from './searchDeps';
 import { SearchModel, type SearchState } from './searchModel';
 import {
   cardMarks,
+  cardsInView,
   groupCards,
   groupHeading,
   groupShown,
@@ -118,7 +119,13 @@ interface ContentProps {
   model: SearchModel;
   state: Pick<SearchState, 'loading' | 'resultsFor' | 'results' | 'tab' | 'resume' | 'movieFavorites' | 'seriesFavorites' | 'history' | 'remoteRunning'>;
   openChannel: (channel: CatalogChannel) => void;
+  /** The foot of the content area's view, in its own coordinates (its scroll offset plus its height). */
+  viewBottom: () => number;
+  /** The card that holds or last held the focus: it is always drawn. */
+  focusedCard: () => { group: GroupName; at: number } | null;
 }
+
+const GROUP_ORDER: readonly GroupName[] = ['channels', 'movies', 'series'];
 
 /** The query the results held were matched for (`resultsFor` is "{mode}|{query}"). */
 const queryOf = (resultsFor: string) => resultsFor.slice(resultsFor.indexOf('|') + 1);
@@ -129,12 +136,43 @@ const totalOf = ({ channels, movies, series }: SearchState['results']) => channe
  * query and mode its results were matched for, so typing and submitting leave it as it is until the
  * answer for the new query comes; one render then brings the new results.
  */
-const SearchContent = memo(function SearchContent({ model, state, openChannel }: ContentProps) {
+const SearchContent = memo(function SearchContent({ model, state, openChannel, viewBottom, focusedCard }: ContentProps) {
   const { results, tab } = state;
   const query = queryOf(state.resultsFor);
   const mode: SearchMode = state.resultsFor.startsWith('cast|') ? 'cast' : 'title';
   const q = query.trim();
   const total = totalOf(results);
+
+  // New results (or another tab) draw the cards in view first; the rest follow once those are on
+  // screen (a task after the next frame has begun, so the one that shows them is out), and the
+  // answer's own task and frame carry only what can be seen.
+  const [drawnWhole, setDrawnWhole] = useState<{ results: SearchState['results']; tab: SearchTab } | null>(null);
+  const groups = GROUP_ORDER.filter((g) => groupShown(g, tab) && results[g].length > 0).map((g) => [g, groupCards<unknown>(g, tab, results[g]).length] as const);
+  let limits: Record<GroupName, number> | null = null;
+  if (!state.loading && q !== '' && total > 0 && (drawnWhole?.results !== results || drawnWhole.tab !== tab)) {
+    const inView = cardsInView(groups, viewBottom());
+    const kept = focusedCard();
+    if (kept) inView[kept.group] = Math.max(inView[kept.group], kept.at + 1);
+    if (groups.some(([g, n]) => inView[g] < n)) limits = inView;
+  }
+  const staged = limits !== null;
+  useEffect(() => {
+    if (!staged) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawnWhole({ results, tab }), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [staged, results, tab]);
+  const drawn = <T,>(group: GroupName, records: readonly T[]): readonly T[] => {
+    const cards = groupCards(group, tab, records);
+    return limits ? cards.slice(0, limits[group]) : cards;
+  };
   const heading = (group: GroupName, count: number) => {
     const { text, featured } = groupHeading(group, tab, count);
     return (
@@ -158,7 +196,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
       <section data-testid={`search-group-${group}`}>
         {heading(group, records.length)}
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(${POSTER_COLUMNS}, ${posterWidth}px)`, gap: GAP }}>
-          {groupCards(group, tab, records).map((record, at) => {
+          {drawn(group, records).map((record, at) => {
             const marks = cardMarks(record, kind, mode, state.resume);
             const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
             return (
@@ -218,12 +256,12 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
     );
   } else {
     content = (
-      <div data-testid="search-results">
+      <div data-testid="search-results" data-drawn={staged ? 'in-view' : 'all'}>
         {groupShown('channels', tab) && results.channels.length > 0 && (
           <section data-testid="search-group-channels">
             {heading('channels', results.channels.length)}
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
-              {groupCards('channels', tab, results.channels).map((channel, at) => (
+              {drawn('channels', results.channels).map((channel, at) => (
                 <ChannelResultCard key={`${String(channel.stream_id)}-${at}`} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
               ))}
             </div>
@@ -238,6 +276,8 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel }:
 }, (a, b) =>
   a.model === b.model &&
   a.openChannel === b.openChannel &&
+  a.viewBottom === b.viewBottom &&
+  a.focusedCard === b.focusedCard &&
   CONTENT_KEYS.every((k) => a.state[k] === b.state[k]) &&
   // The remote search's spinner shows only in place of results.
   (a.state.remoteRunning === b.state.remoteRunning || totalOf(b.state.results) > 0));
@@ -255,6 +295,16 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   const lastFocused = useRef<string | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
   const [onPosterCard, setOnPosterCard] = useState(false);
+  const content = useRef<HTMLDivElement | null>(null);
+  // The content area's scroll offset and height, kept from its scroll events and size changes so that
+  // drawing never has to ask the layout for them.
+  const contentView = useRef({ top: 0, height: 0 });
+  const viewBottom = useCallback(() => contentView.current.top + (contentView.current.height || window.innerHeight), []);
+  const focusedCard = useCallback(() => {
+    const key = lastFocused.current;
+    if (key?.startsWith('search-card-channels-')) return { group: 'channels' as const, at: Number(key.slice('search-card-channels-'.length)) };
+    return posterCardAt(key);
+  }, []);
   const keyboardVisible = useKeyboardVisible();
   const windowOpen = movie.movie !== null || series.series !== null;
   // The screen's ground first, then the header, the search field, the chips and tabs, and the
@@ -263,6 +313,18 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   const applied = useRef(0);
 
   useEffect(() => model.handleKeyboardVisible(keyboardVisible), [model, keyboardVisible]);
+
+  const contentShown = stage >= 4;
+  useEffect(() => {
+    const node = content.current;
+    if (!contentShown || !node || typeof ResizeObserver !== 'function') return undefined;
+    // Read inside the observer's callback, which runs after the layout: no layout is forced for it.
+    const observer = new ResizeObserver(() => {
+      contentView.current.height = node.clientHeight;
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [contentShown]);
 
   const windowOpenNow = useRef(windowOpen);
   windowOpenNow.current = windowOpen;
@@ -430,13 +492,17 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
           )}
           {stage >= 4 && (
             <div
+              ref={content}
               data-testid="search-content"
               data-results-for={state.resultsFor}
               data-remote-titles={state.resultsRemote}
               onFocusCapture={(event) => (event.target as HTMLElement).scrollIntoView({ block: 'nearest' })}
+              onScroll={(event) => {
+                contentView.current.top = event.currentTarget.scrollTop;
+              }}
               style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
             >
-              <SearchContent model={model} state={state} openChannel={openChannel} />
+              <SearchContent model={model} state={state} openChannel={openChannel} viewBottom={viewBottom} focusedCard={focusedCard} />
             </div>
           )}
         </div>

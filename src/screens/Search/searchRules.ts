@@ -102,6 +102,32 @@ export function groupCards<T>(group: GroupName, tab: SearchTab, records: readonl
   return tab === 'all' ? records.slice(0, FEATURED[group]) : records;
 }
 
+/** Columns of each group's grid. */
+export const GROUP_COLUMNS: Record<GroupName, number> = { channels: 3, movies: 6, series: 6 };
+
+// A little under the drawn sizes (a group's heading; one row of its cards with the gap below), so an
+// estimate of what is in view errs towards drawing more, never less.
+const HEADING_HEIGHT = 30;
+const ROW_PITCH: Record<GroupName, number> = { channels: 60, movies: 240, series: 240 };
+
+/**
+ * How many cards of each group, the groups given top to bottom with the number of cards each draws,
+ * lie on rows that start above `bottom`, the foot of the view in the content's own coordinates.
+ */
+export function cardsInView(groups: readonly (readonly [GroupName, number])[], bottom: number): Record<GroupName, number> {
+  const shown: Record<GroupName, number> = { channels: 0, movies: 0, series: 0 };
+  let y = 0;
+  for (const [group, count] of groups) {
+    y += HEADING_HEIGHT;
+    const columns = GROUP_COLUMNS[group];
+    const rows = Math.ceil(count / columns);
+    const rowsInView = y >= bottom ? 0 : Math.min(rows, Math.ceil((bottom - y) / ROW_PITCH[group]));
+    shown[group] = Math.min(count, rowsInView * columns);
+    y += rows * ROW_PITCH[group];
+  }
+  return shown;
+}
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export interface CardMarks {
