@@ -8,6 +8,10 @@
  *   results, by title, by cast, and for a kid profile; and the remote server's answer arriving →
  *   the results with its titles painted. Posters load after that frame, so the time until every card
  *   in view shows its poster (or its placeholder) is printed beside.
+ * "Painted" is read as the start time of the frame after the one that drew the change (the frame time
+ * its animation callbacks are given): the drawn frame is on screen by then, whatever tasks the page
+ * runs before that next frame's callbacks get their turn. The time those callbacks ran is printed
+ * beside ("callbacks ran"), as earlier versions of this bench measured it.
  * The catalogue's worker is not slowed by CDP; its own busy time is printed × the rate beside.
  * Run alone with `npx tsx bench/searchScreen.ts`. BREAKDOWN=1 adds where each submit's time goes
  * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
@@ -76,6 +80,14 @@ const median = (values: number[]) => {
 };
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 
+/** When each answer of the search server finished arriving (Resource Timing), by its URL, kept in the page. */
+const WATCH_REMOTE_ANSWERS = `
+  window.__remoteAnswers = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('/search?q=')) window.__remoteAnswers.set(e.name, e.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
+`;
+
 /** Long tasks of the page from now on, kept in the page. */
 const WATCH_LONG_TASKS = `
   window.__longTasks = [];
@@ -87,6 +99,7 @@ const WATCH_LONG_TASKS = `
 async function openSearch(app: App, seedKid: boolean): Promise<{ page: Page; readyMs: number; longestTaskMs: number }> {
   const { page } = app;
   await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(WATCH_REMOTE_ANSWERS);
   if (BREAKDOWN) await page.addInitScript(WATCH_WORKER);
   if (NO_IMAGES) await page.route('**/img/**', (route) => route.abort());
   await page.goto(app.url('/'));
@@ -159,15 +172,15 @@ async function walkTo(page: Page, keyId: string): Promise<void> {
 }
 
 /** OK on one on-screen key → the input's new value painted. */
-async function keyEchoes(page: Page): Promise<number[]> {
+async function keyEchoes(page: Page): Promise<Timing[]> {
   await keyboardOpen(page);
   await pressKeyboardKey(page, 'a');
-  const out: number[] = [];
+  const out: Timing[] = [];
   for (let i = 0; i < KEY_ECHOES; i += 1) {
     await page.evaluate(() => {
-      const w = window as unknown as { __echo: Promise<number> };
+      const w = window as unknown as { __echo: Promise<Timing> };
       const input = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
-      w.__echo = new Promise<number>((resolve) => {
+      w.__echo = new Promise<Timing>((resolve) => {
         window.addEventListener(
           'keydown',
           function onKey(e) {
@@ -176,17 +189,17 @@ async function keyEchoes(page: Page): Promise<number[]> {
             const before = input.value.length;
             const t0 = performance.now();
             requestAnimationFrame(function frame() {
-              if (input.value.length !== before) requestAnimationFrame(() => resolve(performance.now() - t0));
+              if (input.value.length !== before) requestAnimationFrame((at) => resolve([at - t0, performance.now() - t0]));
               else requestAnimationFrame(frame);
             });
           },
           true,
         );
-        setTimeout(() => resolve(Number.NaN), 5_000);
+        setTimeout(() => resolve([Number.NaN, Number.NaN]), 5_000);
       });
     });
     await press(page, 'ok');
-    out.push(await page.evaluate(() => (window as unknown as { __echo: Promise<number> }).__echo));
+    out.push(await page.evaluate(() => (window as unknown as { __echo: Promise<Timing> }).__echo));
   }
   return out;
 }
@@ -195,7 +208,7 @@ async function keyEchoes(page: Page): Promise<number[]> {
  * Types the query into the open keyboard (a real keyboard types into it), then times its search key
  * to the results painted, and to the posters of the cards in view shown (they load after that frame).
  */
-async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): Promise<number> {
+async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): Promise<Timing> {
   if (!(await page.isVisible(KEYBOARD))) {
     await press(page, 'up');
     await page.waitForSelector(KEYBOARD, { state: 'visible' });
@@ -207,28 +220,34 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
   for (let i = 0; i < current.length; i += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type(query);
   const selector = `[data-testid="search-content"][data-results-for="${mode}|${query}"]`;
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __mark: Promise<number>; __images: Promise<number> };
+  await page.evaluate(([sel, countCards]) => {
+    const w = window as unknown as { __mark: Promise<Timing>; __images: Promise<Timing>; __remotePainted: Promise<Timing> };
     // The frame after every card in view shows its poster, or its placeholder when it has none.
     const postersShown = (t0: number) =>
-      new Promise<number>((resolve) => {
+      new Promise<Timing>((resolve) => {
         const content = document.querySelector('[data-testid="search-content"]')!;
-        requestAnimationFrame(function frame() {
+        const cardsInView = () => {
           const box = content.getBoundingClientRect();
-          const inView = [...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"]')].filter((card) => {
+          return [...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"]')].filter((card) => {
             const r = card.getBoundingClientRect();
             return r.bottom > box.top && r.top < box.bottom;
           });
+        };
+        // The cards in view are looked up again only when one of them has been replaced, so the watch
+        // reads no layout in the frames it waits through.
+        let inView: Element[] = [];
+        requestAnimationFrame(function frame() {
+          if (inView.length === 0 || inView.some((card) => !card.isConnected)) inView = cardsInView();
           const shown = inView.every((card) => {
             const img = card.querySelector<HTMLImageElement>('[data-testid="card-image"]');
             return img ? img.complete && img.naturalWidth > 0 : !!card.querySelector('[data-testid="card-placeholder"]');
           });
-          if (shown) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
+          if (shown) requestAnimationFrame((at) => resolve([at - t0, performance.now() - t0]));
+          else if (performance.now() - t0 > 10_000) resolve([Number.NaN, Number.NaN]);
           else requestAnimationFrame(frame);
         });
       });
-    w.__mark = new Promise<number>((resolve) => {
+    w.__mark = new Promise<Timing>((resolve) => {
       window.addEventListener(
         'keydown',
         function onKey(e) {
@@ -236,37 +255,48 @@ async function submitQuery(page: Page, query: string, mode: 'title' | 'cast'): P
           window.removeEventListener('keydown', onKey, true);
           const t0 = performance.now();
           (window as unknown as { __submitAt: number }).__submitAt = t0;
+          // From the search key on, the frame after the first one showing results that hold remote titles.
+          w.__remotePainted = new Promise<Timing>((resolve) => {
+            requestAnimationFrame(function frame() {
+              const el = document.querySelector<HTMLElement>(sel);
+              if (el && Number(el.dataset.remoteTitles) > 0) requestAnimationFrame((at) => resolve([at, performance.now()]));
+              else if (performance.now() - t0 > 15_000 || (window as unknown as { __submitAt: number }).__submitAt !== t0) resolve([Number.NaN, Number.NaN]);
+              else requestAnimationFrame(frame);
+            });
+          });
           requestAnimationFrame(function frame() {
             if (document.querySelector(sel)) {
               (window as unknown as { __seenAt: number }).__seenAt = performance.now();
-              // How many cards that frame holds in view.
-              const content = document.querySelector('[data-testid="search-content"]')!;
-              const box = content.getBoundingClientRect();
-              (window as unknown as { __inView: number }).__inView = [
-                ...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"], [data-testid="search-channel-card"]'),
-              ].filter((el) => {
-                const r = el.getBoundingClientRect();
-                return r.bottom > box.top && r.top < box.bottom;
-              }).length;
-              requestAnimationFrame(() => resolve(performance.now() - t0));
+              // How many cards that frame holds in view (for the breakdown only: it reads the layout).
+              if (countCards) {
+                const content = document.querySelector('[data-testid="search-content"]')!;
+                const box = content.getBoundingClientRect();
+                (window as unknown as { __inView: number }).__inView = [
+                  ...content.querySelectorAll('[data-testid="search-card-movies"], [data-testid="search-card-series"], [data-testid="search-channel-card"]'),
+                ].filter((el) => {
+                  const r = el.getBoundingClientRect();
+                  return r.bottom > box.top && r.top < box.bottom;
+                }).length;
+              }
+              requestAnimationFrame((at) => resolve([at - t0, performance.now() - t0]));
               w.__images = postersShown(t0);
             } else requestAnimationFrame(frame);
           });
         },
         true,
       );
-      setTimeout(() => resolve(Number.NaN), 20_000);
+      setTimeout(() => resolve([Number.NaN, Number.NaN]), 20_000);
     });
-  }, selector);
+  }, [selector, BREAKDOWN] as const);
   await press(page, 'ok');
-  const total = await page.evaluate(() => (window as unknown as { __mark: Promise<number> }).__mark);
-  if (BREAKDOWN) breakdowns.push({ ...((await page.evaluate(READ_BREAKDOWN)) as Breakdown), mode, query, total });
-  return total;
+  const timing = await page.evaluate(() => (window as unknown as { __mark: Promise<Timing> }).__mark);
+  if (BREAKDOWN) breakdowns.push({ ...((await page.evaluate(READ_BREAKDOWN)) as Breakdown), mode, query, total: timing[1] });
+  return timing;
 }
 
 /** The last submit → the posters of the cards in view shown (read after the remote answer's figure, which it would delay). */
-const postersShownAfterSubmit = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __images?: Promise<number> }).__images ?? Number.NaN);
+const postersShownAfterSubmit = (page: Page): Promise<Timing> =>
+  page.evaluate(() => (window as unknown as { __images?: Promise<Timing> }).__images ?? ([Number.NaN, Number.NaN] as Timing));
 
 interface Breakdown {
   /** Submit → the search call posted to the worker. */
@@ -316,29 +346,26 @@ function printBreakdowns(label: string): void {
   breakdowns.length = 0;
 }
 
-/** The remote server's answer for the query → the results holding its titles painted. */
-async function remoteToPainted(page: Page, query: string): Promise<number> {
-  return page.evaluate(
-    ([q, sel]) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        requestAnimationFrame(function frame() {
-          const answer = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(`/search?q=${encodeURIComponent(q)}`))
-            .pop() as PerformanceResourceTiming | undefined;
-          const el = document.querySelector<HTMLElement>(sel);
-          if (answer && el && Number(el.dataset.remoteTitles) > 0) {
-            const from = Math.max(answer.responseEnd, (window as unknown as { __submitAt: number }).__submitAt);
-            requestAnimationFrame(() => resolve(performance.now() - from));
-            return;
-          }
-          if (performance.now() - started > 15_000) resolve(Number.NaN);
-          else requestAnimationFrame(frame);
-        });
-      }),
-    [query, `[data-testid="search-content"][data-results-for="title|${query}"]`] as const,
-  );
+/**
+ * The remote server's answer for the last query submitted → the results holding its titles painted
+ * (watched from the search key on, so a paint that came before this is called counts where it was).
+ */
+async function remoteToPainted(page: Page, query: string): Promise<Timing> {
+  return page.evaluate(async (q) => {
+    const w = window as unknown as { __remotePainted: Promise<Timing>; __submitAt: number; __remoteAnswers: Map<string, number> };
+    const [frameAt, ranAt] = await w.__remotePainted;
+    if (!Number.isFinite(frameAt)) return [Number.NaN, Number.NaN] as Timing;
+    const answerEnd = async () => {
+      for (let i = 0; i < 200; i += 1) {
+        const ends = [...w.__remoteAnswers.entries()].filter(([url]) => url.includes(`/search?q=${encodeURIComponent(q)}`));
+        if (ends.length > 0) return ends[ends.length - 1][1];
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return Number.NaN;
+    };
+    const from = Math.max(await answerEnd(), w.__submitAt);
+    return [frameAt - from, ranAt - from] as Timing;
+  }, query);
 }
 
 async function run(kid: boolean) {
@@ -350,9 +377,9 @@ async function run(kid: boolean) {
     const { page, readyMs, longestTaskMs } = await openSearch(app, kid);
     if (OPEN_ONLY) return { readyMs, longestTaskMs, echo: [], title: [], cast: [], remote: [], images: [] };
     const echo = kid ? [] : await keyEchoes(page);
-    const title: number[] = [];
-    const images: number[] = [];
-    const remote: number[] = [];
+    const title: Timing[] = [];
+    const images: Timing[] = [];
+    const remote: Timing[] = [];
     for (const [at, q] of TITLE_QUERIES.entries()) {
       const tracing = TRACE && !kid && at < 3;
       const browser = page.context().browser();
@@ -362,7 +389,7 @@ async function run(kid: boolean) {
       if (tracing && browser) writeFileSync(TRACE.replace(/(\.json)?$/, `-${at}.json`), await browser.stopTracing());
       images.push(await postersShownAfterSubmit(page));
     }
-    const cast: number[] = [];
+    const cast: Timing[] = [];
     if (!kid) {
       await press(page, 'down');
       await choose(page, 'search-mode-cast');
@@ -377,17 +404,25 @@ async function run(kid: boolean) {
   }
 }
 
-const line = (label: string, values: number[], target: number) => {
-  const done = values.filter(Number.isFinite);
+/** Until the frame after the change (its start time), and until that frame's callbacks ran. */
+type Timing = [frame: number, callbacks: number];
+
+const callbacksRan = (timings: Timing[]) => {
+  const late = timings.map(([, c]) => c).filter(Number.isFinite);
+  return `callbacks ran: median ${ms(median(late))}, p95 ${ms(p95(late))}`;
+};
+
+const line = (label: string, timings: Timing[], target: number) => {
+  const done = timings.map(([f]) => f).filter(Number.isFinite);
   const worst = p95(done);
   console.log(
-    `   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(worst).padStart(7)}   (${done.length}/${values.length} measured; target p95 <= ${target} ms: ${worst <= target ? 'met' : 'missed'})`,
+    `   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(worst).padStart(7)}   (${done.length}/${timings.length} measured; target p95 <= ${target} ms: ${worst <= target ? 'met' : 'missed'}; ${callbacksRan(timings)})`,
   );
 };
 
-const figures = (label: string, values: number[]) => {
-  const done = values.filter(Number.isFinite);
-  console.log(`   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(p95(done)).padStart(7)}   (${done.length}/${values.length} measured)`);
+const figures = (label: string, timings: Timing[]) => {
+  const done = timings.map(([f]) => f).filter(Number.isFinite);
+  console.log(`   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(p95(done)).padStart(7)}   (${done.length}/${timings.length} measured; ${callbacksRan(timings)})`);
 };
 
 export async function main(): Promise<void> {

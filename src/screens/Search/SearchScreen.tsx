@@ -6,7 +6,7 @@ import { useScreenModel } from '../../app/useScreenModel';
 import { FocusableCard } from '../../components/catalog';
 import { FocusableButton, Spinner } from '../../components/FocusableButton';
 import { HeaderBar } from '../../components/HeaderBar';
-import { useKeyboardVisible } from '../../components/keyboard';
+import { isKeyboardVisible, onKeyboardHidden, onKeyboardShown } from '../../components/keyboard';
 import { Toast } from '../../components/Toast';
 import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInput';
 import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
@@ -305,14 +305,24 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
     if (key?.startsWith('search-card-channels-')) return { group: 'channels' as const, at: Number(key.slice('search-card-channels-'.length)) };
     return posterCardAt(key);
   }, []);
-  const keyboardVisible = useKeyboardVisible();
   const windowOpen = movie.movie !== null || series.series !== null;
   // The screen's ground first, then the header, the search field, the chips and tabs, and the
   // content area, each after the frame that showed the step before.
   const stage = useStages(4);
   const applied = useRef(0);
 
-  useEffect(() => model.handleKeyboardVisible(keyboardVisible), [model, keyboardVisible]);
+  // The keyboard's shown and hidden events reach the model in the task that showed or hid it, so the
+  // search key's own render already knows the keyboard has gone.
+  useEffect(() => {
+    model.handleKeyboardVisible(isKeyboardVisible());
+    const stopShown = onKeyboardShown(() => model.handleKeyboardVisible(true));
+    const stopHidden = onKeyboardHidden(() => model.handleKeyboardVisible(false));
+    return () => {
+      stopShown();
+      stopHidden();
+    };
+  }, [model]);
+  const keyboardVisible = state.keyboardVisible;
 
   const contentShown = stage >= 4;
   useEffect(() => {
