@@ -19,6 +19,8 @@ export const FOCUS_KEY_MAP: Record<Key, string[]> = {
   enter: ['select', 'enter', 'dpadCenter'],
 };
 
+const DOM_FOCUS_OPTIONS: FocusOptions = { preventScroll: true };
+
 /**
  * Measures with getBoundingClientRect (rows moved by transforms measure right), and takes its keys
  * from the remote-keys module instead of a second window listener, so the key map speaks in remote
@@ -38,12 +40,45 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
     return { node, x: left, y: top, left, top, width, height, right: left + width, bottom: top + height };
   };
 
+  /** The node that lost the focus, its mark kept until the next node holds the DOM focus. */
+  private blurred: HTMLElement | null = null;
+
+  // The library takes the old node's `data-focused` off, then moves the DOM focus. A look keyed by
+  // that mark would then leave the style out of date when `focus()` asks for it (a style pass in the
+  // key's task, another in its frame); the focus moves first here, and both marks change after it.
+  override blurNode = (component: FocusableComponent): void => {
+    const node = component.node;
+    if (!node) return;
+    this.blurred = node;
+    // A focus that goes nowhere (no node takes it) still takes the mark off.
+    queueMicrotask(() => {
+      if (this.blurred !== node) return;
+      this.blurred = null;
+      node.removeAttribute('data-focused');
+    });
+  };
+
+  override focusNode = (component: FocusableComponent): void => {
+    const node = component.node;
+    node?.focus(DOM_FOCUS_OPTIONS);
+    if (this.blurred && this.blurred !== node) this.blurred.removeAttribute('data-focused');
+    this.blurred = null;
+    node?.setAttribute('data-focused', 'true');
+  };
+
   private readonly navigation: SpatialNavigationService;
   private stop: (() => void) | null = null;
 
   constructor(service: SpatialNavigationService) {
     super(service);
     this.navigation = service;
+    // A focus move measures the node it leaves and the one it reaches, only to hand the layouts to
+    // their blur and focus handlers; none here reads them, and each measure forces a layout inside the
+    // key's task. A handler gets the layout last measured. Moves by direction measure what they
+    // compare themselves, so the focus engine loses nothing by it.
+    const registry = service as unknown as { focusableComponents: Record<string, FocusableComponent | undefined> };
+    service.getNodeLayoutByFocusKey = (focusKey: string) =>
+      Promise.resolve(registry.focusableComponents[focusKey]?.layout ?? (null as unknown as FocusableComponentLayout));
   }
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
@@ -94,7 +129,7 @@ export function initFocus(): void {
   init({
     layoutAdapter: RemoteKeyLayoutAdapter,
     shouldFocusDOMNode: true,
-    domNodeFocusOptions: { preventScroll: true },
+    domNodeFocusOptions: DOM_FOCUS_OPTIONS,
     shouldUseNativeEvents: true,
   });
   setKeyMap(FOCUS_KEY_MAP);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { initFocus } from '../app/focus';
 import { installRemoteKeys } from '../platform/keys';
 import { testRoot } from '../test/testRoot';
@@ -71,4 +72,24 @@ describe('TvFocusable', () => {
     expect(byId('surface').style.border).toBe('');
     expect(byId('surface').style.transform).toBe('');
   });
+
+  it('moves the DOM focus and the focus mark together, one marked element at a time, while arrows come', async () => {
+    await view.render(
+      <div style={{ display: 'flex' }}>
+        <TvFocusable testId="l" preferred focusKey="l" />
+        <TvFocusable testId="m" focusKey="m" />
+        <TvFocusable testId="r" focusKey="r" />
+      </div>,
+    );
+    await settle();
+    const marked = () => [...document.querySelectorAll('[data-focused]')].map((el) => el.getAttribute('data-testid'));
+    // jsdom lays nothing out: the moves go by focus key.
+    for (const key of ['m', 'r', 'l']) {
+      await act(async () => setFocus(key));
+      await settle();
+      expect(document.activeElement).toBe(byId(key));
+      expect(marked()).toEqual([key]);
+    }
+  });
 });
+
