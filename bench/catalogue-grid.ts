@@ -16,7 +16,8 @@
  * Run alone with `npx tsx bench/catalogue-grid.ts` (or `npm run bench -- catalogue-grid`);
  * `GRID_RATE=6` picks another rate; `TRACE=1` records a Chromium trace of the hold and prints where the
  * main thread's time went (`TRACE=file.json` also writes the trace); `PROFILE=1` prints the page's
- * JavaScript self time by function over the hold; `NOIMG=1` refuses the poster images.
+ * JavaScript self time by function over the hold (`PROFILE_OUT=file.json` also writes the profile);
+ * `NOIMG=1` refuses the poster images.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
