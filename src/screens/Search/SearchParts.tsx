@@ -56,8 +56,9 @@ export const ChannelResultCard = memo(
   focusKey: string;
   onPress: (channel: CatalogChannel) => void;
 }) {
-  const [broken, setBroken] = useState(false);
-  const logo = channel.stream_icon && !broken ? channel.stream_icon : null;
+  // Kept per address: the card is kept by its place, and another channel there tries its own logo.
+  const [brokenLogo, setBrokenLogo] = useState<string | null>(null);
+  const logo = channel.stream_icon && channel.stream_icon !== brokenLogo ? channel.stream_icon : null;
   return (
     <TvFocusable
       focusKey={focusKey}
@@ -70,7 +71,7 @@ export const ChannelResultCard = memo(
         <>
           <div style={{ width: 64, height: 44, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#0b1220', borderRadius: 6 }}>
             {logo ? (
-              <img src={logo} alt="" onError={() => setBroken(true)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+              <img src={logo} alt="" onError={() => setBrokenLogo(logo)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
             ) : (
               <span style={{ fontSize: 22 }}>📺</span>
             )}

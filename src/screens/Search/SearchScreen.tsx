@@ -71,8 +71,10 @@ const idOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as Cata
 const imageOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_icon : (p.record as CatalogSeries).cover);
 
 /**
- * One movie or series card. Every answer of the catalogue is a fresh copy, so a card is kept while
- * what it shows is the same, whichever copy holds it.
+ * One movie or series card, kept by its place as its focus key is: new results show in the cards
+ * already drawn (their inputs change, nothing is taken down and built again, and the focus library
+ * keeps them). Every answer of the catalogue is a fresh copy, so a card is drawn again only when what
+ * it shows changed, whichever copy holds it.
  */
 const PosterResult = memo(
   function PosterResult(props: PosterResultProps) {
@@ -201,7 +203,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
             const id = group === 'movies' ? (record as CatalogMovie).stream_id : (record as CatalogSeries).series_id;
             return (
               <PosterResult
-                key={`${String(id)}-${at}`}
+                key={at}
                 model={model}
                 group={group}
                 at={at}
@@ -262,7 +264,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
             {heading('channels', results.channels.length)}
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
               {drawn('channels', results.channels).map((channel, at) => (
-                <ChannelResultCard key={`${String(channel.stream_id)}-${at}`} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
+                <ChannelResultCard key={at} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
               ))}
             </div>
           </section>
