@@ -5,10 +5,10 @@
  *
  * - OK on "★ TODAS LAS PELÍCULAS" to the first frame painted with the first card: cold (the first
  *   opening in the process) and warm (again, from the list kept for the process);
- * - "down" held for 10 s on the grid (a key every 50 ms, as a remote repeats): key to the frame painted
- *   after the focus moved, median and p95, and the same keys as the browser's Event Timing reports them
- *   (key to the next frame presented); the longest main-thread task (Long Tasks API); the most
- *   cards in the DOM at once;
+ * - "down" held for 10 s on the grid (a key every 50 ms, as a remote repeats): key to the next frame
+ *   presented as the browser's Event Timing reports it, median and p95, and in the page key to the
+ *   first task after the frame drawn once the focus moved; the longest main-thread task (Long Tasks
+ *   API); the most cards in the DOM at once;
  * - the search filter: from the moment its 250 ms timer fires after a typed letter to the frame painted
  *   with the grid changed, median and p95;
  * - the page heap after a GC with the grid open.
@@ -90,8 +90,11 @@ const ARM_OPEN = `
   0;
 `;
 
-// Long tasks and the number of cards in the DOM, watched for the whole hold; each "down" is timed
-// from its key-down to the frame painted after the focus moved.
+// Long tasks and the number of cards in the DOM, watched for the whole hold. Each "down" is timed
+// from its key-down to the next frame presented, as the browser's Event Timing reports it (the
+// figure a subscriber sees); and in the page, to the first task after the frame drawn once the focus
+// moved, which also counts whatever task the page had queued before it (the rows built after the
+// frame), so it runs a little over the frame itself.
 const WATCH = `
   (() => {
     const w = { longest: 0, longTasks: 0, maxCards: 0, moves: [], painted: [] };
@@ -103,20 +106,21 @@ const WATCH = `
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) { w.longTasks += 1; w.longest = Math.max(w.longest, e.duration); }
     }).observe({ type: 'longtask' });
-    // Every fourth frame: the count itself costs the throttled main thread a millisecond or two.
-    let frames = 0;
+    // Counted once a key, when its move is drawn: a watch of every frame would keep the page
+    // drawing frames (and working) between keys that the app leaves idle.
     const count = () => {
-      if (frames++ % 4 === 0) w.maxCards = Math.max(w.maxCards, document.querySelectorAll('[data-route="Vod"] [data-testid^="vod-card-"]').length);
-      requestAnimationFrame(count);
+      w.maxCards = Math.max(w.maxCards, document.querySelectorAll('[data-route="Vod"] [data-testid^="vod-card-"]').length);
     };
-    requestAnimationFrame(count);
     window.addEventListener('keydown', (e) => {
       if (e.key !== 'ArrowDown') return;
       const from = document.activeElement;
       // From the key's own time stamp: a key that waits behind others counts its wait.
       const t0 = e.timeStamp;
       const check = () => {
-        if (document.activeElement !== from) setTimeout(() => w.moves.push(performance.now() - t0), 0);
+        if (document.activeElement !== from) {
+          count();
+          setTimeout(() => w.moves.push(performance.now() - t0), 0);
+        }
         else if (performance.now() - t0 < 60000) requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -260,13 +264,12 @@ async function measure(page: Page, cdp: CDPSession): Promise<void> {
   }
   const watch = await page.evaluate(() => window.__gridBench!);
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '?');
-  const p95 = quantile(watch.moves, 0.95);
-  lines.push(
-    `   "down" held ${HOLD_MS / 1000} s (a key every ${REPEAT_MS} ms, ${sent} sent, ${watch.moves.length} timed): the focus reached ${focused}; key to paint median ${ms(quantile(watch.moves, 0.5))}, p95 ${ms(p95)} (target <= 50 ms: ${mark(p95 <= 50)})`,
-  );
   // The Event Timing API reports only keys over 16 ms; the others count as 16.
   const presented = [...watch.painted, ...Array<number>(Math.max(0, watch.moves.length - watch.painted.length)).fill(16)];
-  lines.push(`   the same keys, key to the next frame presented (Event Timing, 8 ms steps): median ${ms(quantile(presented, 0.5))}, p95 ${ms(quantile(presented, 0.95))}`);
+  const p95 = quantile(presented, 0.95);
+  lines.push(
+    `   "down" held ${HOLD_MS / 1000} s (a key every ${REPEAT_MS} ms, ${sent} sent, ${watch.moves.length} timed): the focus reached ${focused}; key to the next frame presented (Event Timing, 8 ms steps) median ${ms(quantile(presented, 0.5))}, p95 ${ms(p95)} (target <= 50 ms: ${mark(p95 <= 50)}); key to the first task after its frame (in the page) median ${ms(quantile(watch.moves, 0.5))}, p95 ${ms(quantile(watch.moves, 0.95))}`,
+  );
   lines.push(
     `   longest main-thread task while held: ${watch.longTasks ? ms(watch.longest) : 'none over 50 ms (Long Tasks API)'} (${watch.longTasks} over 50 ms; target none over 100 ms: ${mark(watch.longest <= 100)}); most cards in the DOM: ${watch.maxCards}`,
   );
