@@ -83,6 +83,22 @@ describe('the active query and the remote search', () => {
     expect([s().remoteTitles, s().remotePerson, names()]).toEqual([[], null, []]);
   });
 
+  it('remote titles show with the results they widen, also when the mode changes while those are matched', async () => {
+    await open();
+    await settle('parasitos');
+    const search = world.deps.catalog.search;
+    const held: (() => void)[] = [];
+    vi.spyOn(world.deps.catalog, 'search').mockImplementation((request) => new Promise((resolve) => held.push(() => resolve(search(request)))));
+    world.remote[0].answer({ found: true, titles: ['parasitos', 'parasite'] });
+    await vi.advanceTimersByTimeAsync(0);
+    // Being matched: the spinner and the results before them stay until the widened results come.
+    expect([s().remoteRunning, s().remoteTitles, names()]).toEqual([true, [], []]);
+    model.selectMode('cast');
+    for (const release of held.splice(0)) release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s().remoteRunning, s().remoteTitles, s().resultsFor, names()]).toEqual([false, ['parasitos', 'parasite'], 'cast|parasitos', ['Parasite 4K']]);
+  });
+
   it('a failed request leaves the local results and no spinner', async () => {
     await open();
     await settle('godfather');

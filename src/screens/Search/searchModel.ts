@@ -68,6 +68,8 @@ export interface SearchAccount {
 }
 
 const NO_RESULTS: CatalogHits = { channels: [], movies: [], series: [] };
+
+type RemoteState = Pick<SearchState, 'remoteRunning' | 'remoteTitles' | 'remotePerson'>;
 const SERIES_WARNING = 'Error cargando detalles Serie:';
 
 /**
@@ -89,6 +91,8 @@ export class SearchModel extends StateModel<SearchState> {
   private readonly firstFocusTimer = new OneShotTimer();
   private readonly remoteRequests = new LatestRequest(this.lifetime.signal);
   private remoteTag = 0;
+  /** A remote answer with titles, held until the results it widens have been matched. */
+  private heldRemote: RemoteState | null = null;
 
   constructor(
     private readonly deps: SearchDeps,
@@ -447,6 +451,7 @@ export class SearchModel extends StateModel<SearchState> {
 
   private setQuery(query: string): void {
     if (query === this.state.query) return;
+    this.heldRemote = null;
     this.set({ query });
     void this.match();
     void this.searchRemote(query);
@@ -473,22 +478,44 @@ export class SearchModel extends StateModel<SearchState> {
       // A failure, a time-out or a body that is not JSON: no remote titles.
     }
     if (this.isDisposed() || tag !== this.remoteTag) return;
-    this.set({ remoteRunning: false, remoteTitles: answer.titles, remotePerson: answer.person });
-    if (answer.titles.length > 0) void this.match();
+    const remote: RemoteState = { remoteRunning: false, remoteTitles: answer.titles, remotePerson: answer.person };
+    // Titles widen the results: the status line and the results change together, in one render once
+    // the catalogue has matched them, not in one render for the line and another for the results.
+    if (answer.titles.length > 0) void this.match(remote);
+    else this.set(remote);
   }
 
-  /** The matching in the catalogue's thread, for the query, mode and remote titles now held. */
-  private async match(): Promise<void> {
+  /**
+   * The matching in the catalogue's thread, for the query, mode and remote titles now held (with
+   * `remote`, those of a remote answer that shows with the results it widens). A newer matching takes
+   * over a remote answer still held.
+   */
+  private async match(remote?: RemoteState): Promise<void> {
+    if (remote) this.heldRemote = remote;
     const tag = ++this.matchTag;
-    const s = this.state;
-    if (s.loading) return;
-    const resultsFor = `${s.mode}|${s.query}`;
-    if (s.query.trim().length < 2) {
-      this.set({ results: NO_RESULTS, resultsFor, resultsRemote: 0 });
+    const held = this.heldRemote;
+    const s = held ? { ...this.state, ...held } : this.state;
+    const apply = (patch: Partial<SearchState>) => {
+      this.heldRemote = null;
+      this.set({ ...held, ...patch });
+    };
+    if (s.loading) {
+      if (held) apply({});
       return;
     }
-    const answer = await this.deps.catalog.search({ query: s.query, mode: s.mode, isKid: s.isKid, remoteTitles: s.remoteTitles });
+    const resultsFor = `${s.mode}|${s.query}`;
+    if (s.query.trim().length < 2) {
+      apply({ results: NO_RESULTS, resultsFor, resultsRemote: 0 });
+      return;
+    }
+    let answer: CatalogHits;
+    try {
+      answer = await this.deps.catalog.search({ query: s.query, mode: s.mode, isKid: s.isKid, remoteTitles: s.remoteTitles });
+    } catch (error) {
+      if (!this.isDisposed() && tag === this.matchTag && held) apply({});
+      throw error;
+    }
     if (this.isDisposed() || tag !== this.matchTag) return;
-    this.set({ results: { channels: answer.channels, movies: answer.movies, series: answer.series }, resultsFor, resultsRemote: s.remoteTitles.length });
+    apply({ results: { channels: answer.channels, movies: answer.movies, series: answer.series }, resultsFor, resultsRemote: s.remoteTitles.length });
   }
 }
