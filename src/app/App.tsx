@@ -8,6 +8,7 @@ import { ProfileSyncService } from '../services/ProfileSyncService';
 import { Colors } from '../theme';
 import { initFocus } from './focus';
 import { GLOBAL_CSS } from './globalStyles';
+import { CARD_CSS, CARD_SHEET_ATTRIBUTE } from '../components/catalog';
 import { PageOverlay } from './PageOverlay';
 import { installSessionCleanup } from './sessionCleanup';
 import { ScreenStack, type ScreenStackProps } from './ScreenStack';
@@ -34,6 +35,7 @@ export function App(props: ScreenStackProps) {
   return (
     <>
       <style>{GLOBAL_CSS}</style>
+      <style {...{ [CARD_SHEET_ATTRIBUTE]: '' }}>{CARD_CSS}</style>
       <TvCanvas background={Colors.background}>
         <ScreenStack {...props} />
         <PageOverlay />

@@ -69,14 +69,21 @@ export const CARD_CSS = `
 .${CARD_CLASS}-subtitle { ${one} font-size: 10px; color: ${Colors.textSecondary}; }
 `;
 
-let sheetInserted = false;
+/** Marks the style element that holds `CARD_CSS`. */
+export const CARD_SHEET_ATTRIBUTE = 'data-card-sheet';
 
-/** Puts the cards' style sheet in the document once, before the first card is drawn. */
+/**
+ * Puts the cards' style sheet in the document before the first card is drawn, unless the page has it
+ * already: the app's shell carries it from the start, since a sheet added later restyles the whole
+ * page in the task that adds it (the first search's results, say).
+ */
+let sheetFound = false;
 function insertCardSheet(): void {
-  if (sheetInserted || typeof document === 'undefined') return;
-  sheetInserted = true;
+  if (sheetFound || typeof document === 'undefined') return;
+  sheetFound = true;
+  if (document.querySelector(`style[${CARD_SHEET_ATTRIBUTE}]`)) return;
   const sheet = document.createElement('style');
-  sheet.setAttribute('data-sheet', CARD_CLASS);
+  sheet.setAttribute(CARD_SHEET_ATTRIBUTE, '');
   sheet.textContent = CARD_CSS;
   document.head.appendChild(sheet);
 }

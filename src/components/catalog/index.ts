@@ -1,2 +1,2 @@
 export { CastAvatarRow, CAST_ROW_SIZES, type CastAvatarRowProps, type CastRowSize } from './CastAvatarRow';
-export { FocusableCard, placeholderText, progressWidth, type FocusableCardProps } from './FocusableCard';
+export { CARD_CSS, CARD_SHEET_ATTRIBUTE, FocusableCard, placeholderText, progressWidth, type FocusableCardProps } from './FocusableCard';
