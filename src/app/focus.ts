@@ -101,15 +101,17 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
 const PLAIN_SCALE = /^scale\(\s*([\d.]+)\s*\)$/;
 
 /**
- * The scale of the element's own transform (1 when it has none). An element measured for the first
- * time has just been added, so no transition runs on it yet and a plain inline `scale(n)` is what it
- * shows: that is read as written, since asking the computed style of each element a screen adds costs
- * a style pass each. Later the computed value counts, which follows a running transition.
+ * The scale of the element's own transform (1 when it has none). Transforms are written inline, except
+ * a focus look a style sheet keys by `data-focused` (the poster cards'): an element with neither is
+ * taken as unscaled without asking its computed style. An element measured for the first time has just
+ * been added, so no transition runs on it yet and a plain inline `scale(n)` is what it shows: that is
+ * read as written, since asking the computed style of each element a screen adds costs a style pass
+ * each. Later the computed value counts, which follows a running transition.
  */
 export function ownScale(node: HTMLElement, firstMeasure = false): number {
   const inline = node.style.transform;
-  if (!inline) return 1;
-  if (firstMeasure) {
+  if (!inline && !node.hasAttribute('data-focused')) return 1;
+  if (firstMeasure && inline) {
     if (inline === 'none') return 1;
     const plain = PLAIN_SCALE.exec(inline);
     if (plain) return Number(plain[1]) > 0 ? Number(plain[1]) : 1;

@@ -72,12 +72,13 @@ export const CARD_CSS = `
 /** Marks the style element that holds `CARD_CSS`. */
 export const CARD_SHEET_ATTRIBUTE = 'data-card-sheet';
 
+let sheetFound = false;
+
 /**
  * Puts the cards' style sheet in the document before the first card is drawn, unless the page has it
  * already: the app's shell carries it from the start, since a sheet added later restyles the whole
  * page in the task that adds it (the first search's results, say).
  */
-let sheetFound = false;
 function insertCardSheet(): void {
   if (sheetFound || typeof document === 'undefined') return;
   sheetFound = true;
