@@ -179,52 +179,37 @@ export class CatalogBrowserModel extends StateModel<BrowserState> {
     const resumeList = resume ?? this.getState().resume;
     const isKid = kid ?? this.getState().isKid;
     try {
+      const stale = () => this.isDisposed() || tag !== this.itemsTag;
       const paged = this.deps.catalog.isReady() && !FIXED_IDS_BUT_ALL.has(id);
       if (paged) {
         const view: CatalogView = { order: SORT_ORDERS[this.sortOf(id)], categoryId: id === ALL_ID ? null : id, isKid };
         const titles = await this.pagedList(view, tag);
-        if (this.isDisposed() || tag !== this.itemsTag) {
-          titles.close();
-          return;
-        }
         // With a search active, its hits come in the same change as the list.
         const q = filterQuery(this.filterWanted);
-        const hits = q === null ? null : await this.deps.catalog.filter(this.config.kind, view, q, SEARCH_LIMIT);
-        if (this.isDisposed() || tag !== this.itemsTag) {
+        const hits = q === null || stale() ? null : await this.deps.catalog.filter(this.config.kind, view, q, SEARCH_LIMIT);
+        if (stale()) {
           titles.close();
           return;
         }
-        this.getState().paged?.close();
-        this.pagedView = view;
-        this.filterTag++;
-        this.set({
-          items: [],
-          paged: titles,
-          showPaged: hits === null,
-          shown: hits ?? [],
-          filterText: this.filterWanted,
-          itemsLoaded: this.getState().itemsLoaded + 1,
-        });
+        this.showList({ items: [], paged: titles, showPaged: hits === null, shown: hits ?? [] }, view);
         return;
       }
       const list = await this.listFor(id, favoriteIds, resumeList, isKid, signal);
-      if (this.isDisposed() || tag !== this.itemsTag) return;
-      this.getState().paged?.close();
-      this.pagedView = null;
-      this.filterTag++;
-      this.set({
-        items: list,
-        paged: null,
-        showPaged: false,
-        filterText: this.filterWanted,
-        shown: filterTitles(list, this.filterWanted, isKid),
-        itemsLoaded: this.getState().itemsLoaded + 1,
-      });
+      if (stale()) return;
+      this.showList({ items: list, paged: null, showPaged: false, shown: filterTitles(list, this.filterWanted, isKid) }, null);
     } catch (error) {
       if (tag === this.itemsTag && !signal.aborted) logWarn(this.config.texts.warnItems, error);
     } finally {
       if (tag === this.itemsTag) this.set({ itemsLoading: false });
     }
+  }
+
+  /** A load's list replaces the grid's, with the filter last asked for; `view` is the catalogue's for a paged list. */
+  private showList(list: Pick<BrowserState, 'items' | 'paged' | 'showPaged' | 'shown'>, view: CatalogView | null): void {
+    this.getState().paged?.close();
+    this.pagedView = view;
+    this.filterTag++;
+    this.set({ ...list, filterText: this.filterWanted, itemsLoaded: this.getState().itemsLoaded + 1 });
   }
 
   /** The order the entry is shown in: the one chosen for it, else its default. */
