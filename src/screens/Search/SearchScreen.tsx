@@ -48,12 +48,18 @@ const POSTER_COLUMNS = 6;
 const CHANNEL_COLUMNS = 3;
 const GAP = 10;
 const posterWidth = Math.floor((CONTENT_WIDTH - GAP * (POSTER_COLUMNS - 1)) / POSTER_COLUMNS);
-const POSTER_CARD_KEY = /^search-card-(movies|series)-(\d+)$/;
+const CARD_KEY = /^search-card-(channels|movies|series)-(\d+)$/;
 
-/** The group and place of the movie or series card with that focus key, or null for any other control. */
+/** The group and place of the result card with that focus key, or null for any other control. */
+function cardAt(key: string | null): { group: GroupName; at: number } | null {
+  const m = key ? CARD_KEY.exec(key) : null;
+  return m ? { group: m[1] as GroupName, at: Number(m[2]) } : null;
+}
+
+/** The same for a movie or series card only. */
 function posterCardAt(key: string | null): { group: 'movies' | 'series'; at: number } | null {
-  const m = key ? POSTER_CARD_KEY.exec(key) : null;
-  return m ? { group: m[1] as 'movies' | 'series', at: Number(m[2]) } : null;
+  const card = cardAt(key);
+  return card && card.group !== 'channels' ? { group: card.group, at: card.at } : null;
 }
 
 interface PosterResultProps {
@@ -302,11 +308,7 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   // drawing never has to ask the layout for them.
   const contentView = useRef({ top: 0, height: 0 });
   const viewBottom = useCallback(() => contentView.current.top + (contentView.current.height || window.innerHeight), []);
-  const focusedCard = useCallback(() => {
-    const key = lastFocused.current;
-    if (key?.startsWith('search-card-channels-')) return { group: 'channels' as const, at: Number(key.slice('search-card-channels-'.length)) };
-    return posterCardAt(key);
-  }, []);
+  const focusedCard = useCallback(() => cardAt(lastFocused.current), []);
   const windowOpen = movie.movie !== null || series.series !== null;
   // The screen's ground first, then the header, the search field, the chips and tabs, and the
   // content area, each after the frame that showed the step before.
