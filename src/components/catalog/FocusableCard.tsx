@@ -1,7 +1,6 @@
 import { memo, useEffect, useInsertionEffect, useState, type CSSProperties } from 'react';
 import { Colors, Durations, Sizes } from '../../theme';
-import { afterKeysRest, isArrowHeld } from '../../platform/keys';
-import { whenIdle } from '../../utils/whenIdle';
+import { isArrowHeld, whenRestedAndIdle } from '../../platform/keys';
 import { useTvFocusable, type FocusDirection } from '../TvFocusable';
 import { whenInView } from './inView';
 
@@ -124,12 +123,7 @@ function FocusableCardView(props: FocusableCardProps) {
   useEffect(() => {
     if (!imageUrl || failed || shownUrl === imageUrl || deferImage || !seen) return undefined;
     // Cards passed while the focus travels never start their poster; the rest do once it stops.
-    let cancelIdle: (() => void) | null = null;
-    const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS)));
-    return () => {
-      cancelRest();
-      cancelIdle?.();
-    };
+    return whenRestedAndIdle(() => setShownUrl(imageUrl), POSTER_IDLE_TIMEOUT_MS);
   }, [imageUrl, failed, shownUrl, deferImage, seen]);
   useEffect(() => {
     const node = ref.current;

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../utils/whenIdle';
 import { onTvRemoteKey } from './remoteKeys';
 
 /** How long the remote must stay still before work that waits for a pause runs. */
@@ -43,5 +44,19 @@ export function afterKeysRest(run: () => void): () => void {
     if (waiting.size > 0) return;
     if (timer !== null) clearTimeout(timer);
     timer = null;
+  };
+}
+
+/**
+ * Runs `run` once the remote has rested (`afterKeysRest`) and then at the page's next idle moment
+ * (`whenIdle`, `timeoutMs` at the latest); answers the cancel of both. For images a card starts: the
+ * cards a held arrow passes start none, and none lands between a key and its frame.
+ */
+export function whenRestedAndIdle(run: () => void, timeoutMs: number): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(run, timeoutMs)));
+  return () => {
+    cancelRest();
+    cancelIdle?.();
   };
 }

@@ -2,8 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { TvFocusable, type FocusDirection } from '../../components/TvFocusable';
 import type { LiveChannel } from '../../stores/LiveStreamStore';
 import { Colors, Sizes } from '../../theme';
-import { afterKeysRest } from '../../platform/keys';
-import { whenIdle } from '../../utils/whenIdle';
+import { whenRestedAndIdle } from '../../platform/keys';
 
 export const CARD_HEIGHT = 76;
 
@@ -34,12 +33,7 @@ function Logo({ url }: { url: string | undefined }) {
   useEffect(() => {
     if (!url || failed || shownUrl === url) return undefined;
     // Cards passed while the focus travels never ask for their logo; the rest do once it stops.
-    let cancelIdle: (() => void) | null = null;
-    const cancelRest = afterKeysRest(() => (cancelIdle = whenIdle(() => setShownUrl(url), LOGO_IDLE_TIMEOUT_MS)));
-    return () => {
-      cancelRest();
-      cancelIdle?.();
-    };
+    return whenRestedAndIdle(() => setShownUrl(url), LOGO_IDLE_TIMEOUT_MS);
   }, [url, failed, shownUrl]);
   const box = { width: 64, height: 48, flex: '0 0 64px', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (!url || failed) return <div style={{ ...box, fontSize: 26 }}>📺</div>;
