@@ -4,6 +4,7 @@ import type { ResumeItem } from '../../types';
 import { hiddenFromProfile } from '../../utils/kidsFilter';
 import { extractItemYear, matchesPrepared, normalizeString, prepareQuery } from '../../utils/matching';
 import { newestFirst } from '../../utils/matching/recency';
+import { idNumber } from '../../utils/idNumber';
 import type { BrowserRecord, KindConfig } from './catalogKinds';
 
 export const RESUME_ID = 'resume';
@@ -29,10 +30,7 @@ export const addedText = (name: string): string => `★ Agregado a Favoritos: ${
 export const sidebarWidth = (windowWidth: number): number => (windowWidth < 850 ? 210 : 250);
 export const gridColumns = (windowWidth: number): number => (windowWidth < 600 ? 2 : windowWidth < 800 ? 3 : 4);
 
-export const idNumber = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
+export { idNumber };
 
 export interface SidebarEntry {
   category_id: string;

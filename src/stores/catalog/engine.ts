@@ -1,6 +1,7 @@
 import { hiddenFromProfile, visibleToProfile } from '../../utils/kidsFilter';
 import { extractItemYear, parseAddedTime, prepareQuery, queryClauses, TitleIndex } from '../../utils/matching';
 import { firstPresent, newestFirst } from '../../utils/matching/recency';
+import { idNumber } from '../../utils/idNumber';
 import { fieldReader } from './columns';
 import { idKey, recordId } from './compact';
 import { IdTable } from './idTable';
@@ -29,11 +30,6 @@ const VIEW_CACHE = 8;
 /** The fields `extractItemYear` reads. */
 const YEAR_SOURCES = ['year', 'releaseDate', 'releasedate', 'release_date', 'name', 'added', 'last_modified'] as const;
 
-/** An id as the grids compare it: its numeric value, 0 when it is not a number. */
-const numericId = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 interface ListState<T extends CatalogRecord> {
   records: T[];
@@ -253,7 +249,7 @@ export class CatalogEngine {
     if (state && wanted.size > 0) {
       const idOf = idReader(list, state.records);
       for (let at = 0; at < state.records.length; at++) {
-        if (wanted.has(numericId(idOf(at))) && !(isKid && state.adult[at])) out.push(state.records[at]);
+        if (wanted.has(idNumber(idOf(at))) && !(isKid && state.adult[at])) out.push(state.records[at]);
       }
     }
     this.busyMs += performance.now() - t0;
@@ -358,7 +354,7 @@ export class CatalogEngine {
     for (let at = 0; at < n; at++) {
       YEAR_SOURCES.forEach((field, f) => (item[field] = sources[f](at)));
       years[at] = extractItemYear(item);
-      ids[at] = numericId(idOf(at));
+      ids[at] = idNumber(idOf(at));
       positions[at] = at;
     }
     return positions.sort((a, b) => years[b] - years[a] || ids[b] - ids[a] || a - b);
