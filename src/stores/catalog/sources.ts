@@ -109,16 +109,7 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
   );
   try {
     for (let bytes = await queue.take(); bytes; bytes = await queue.take()) {
-      let t0 = performance.now();
-      for (let at = 0; at < bytes.length; at += PIECE) {
-        if (slicer.due()) {
-          busy.add(performance.now() - t0);
-          await slicer.pause();
-          t0 = performance.now();
-        }
-        slices.push(bytes.subarray(at, at + PIECE));
-      }
-      busy.add(performance.now() - t0);
+      await inPieces(bytes, slicer, busy, (piece) => slices.push(piece));
       // Lets the reader take what arrived meanwhile, also where pauses are no tasks (the worker).
       await nextTask();
     }
@@ -129,6 +120,23 @@ async function sliced(list: ListName, res: HttpResponse, slicer: Slicer, busy: B
   }
   slices.end();
   return intake.done();
+}
+
+/**
+ * Hands `bytes` to `take` a piece at a time, pausing wherever the slicer says a slice is over, until
+ * `stop` answers true; the time spent counts as busy, the pauses not.
+ */
+async function inPieces(bytes: Uint8Array, slicer: Slicer, busy: BusyClock, take: (piece: Uint8Array) => void, stop = () => false): Promise<void> {
+  let t0 = performance.now();
+  for (let at = 0; at < bytes.length && !stop(); at += PIECE) {
+    if (slicer.due()) {
+      busy.add(performance.now() - t0);
+      await slicer.pause();
+      t0 = performance.now();
+    }
+    take(bytes.subarray(at, at + PIECE));
+  }
+  busy.add(performance.now() - t0);
 }
 
 async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy: BusyClock): Promise<CatalogRecord[]> {
@@ -149,7 +157,6 @@ async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy:
     failure ??= err;
   };
   await res.stream(async (bytes) => {
-    let t0 = performance.now();
     if (first) {
       // Text before the JSON (a byte-order mark, a PHP notice) is skipped.
       const lead = bytes.findIndex((b) => b === 0x5b || b === 0x7b);
@@ -162,15 +169,7 @@ async function streamed(list: ListName, res: HttpResponse, slicer: Slicer, busy:
       objectBytes.push(bytes.slice());
       return;
     }
-    for (let at = 0; at < bytes.length && !failure; at += PIECE) {
-      if (slicer.due()) {
-        busy.add(performance.now() - t0);
-        await slicer.pause();
-        t0 = performance.now();
-      }
-      parser.write(bytes.subarray(at, at + PIECE));
-    }
-    busy.add(performance.now() - t0);
+    await inPieces(bytes, slicer, busy, (piece) => parser.write(piece), () => failure !== null);
     if (failure) throw new Error(`response is not JSON (${(failure as Error).message})`);
   });
   if (first) throw new Error('response is not JSON');
