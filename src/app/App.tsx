@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { KeyboardHost } from '../components/keyboard/KeyboardHost';
+import { KEY_CSS, KeyboardHost } from '../components/keyboard';
 import { exitApp } from '../platform/appExit';
 import { TvCanvas } from '../platform/canvas';
 import { installRemoteKeys, onTvRemoteKey } from '../platform/keys';
@@ -36,6 +36,7 @@ export function App(props: ScreenStackProps) {
     <>
       <style>{GLOBAL_CSS}</style>
       <style {...{ [CARD_SHEET_ATTRIBUTE]: '' }}>{CARD_CSS}</style>
+      <style>{KEY_CSS}</style>
       <TvCanvas background={Colors.background}>
         <ScreenStack {...props} />
         <PageOverlay />

@@ -36,7 +36,8 @@ interface KeyboardKeyProps {
 
 /**
  * The keys' look, one rule set for all of them: a keyboard mounts some fifty keys at once, and a
- * dozen inline properties on each cost more to set and match than a class.
+ * dozen inline properties on each cost more to set and match than a class. The app's shell carries
+ * it from the start: a sheet added with the keyboard would restyle the whole page as it opens.
  */
 export const KEY_CSS = `
 .osk-key { height: ${KEY_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; justify-content: center;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { setTextSink, useBackHandler } from '../../platform/keys';
 import { Colors } from '../../theme';
-import { KEY_CSS, KEY_GAP, KeyboardKey } from './KeyboardKey';
+import { KEY_GAP, KeyboardKey } from './KeyboardKey';
 import { hideKeyboard, subscribeKeyboard, type KeyboardSession } from './keyboardState';
 import { applyKey, firstKeyId, firstLayer, LAYERS, otherLayer, typedText, type KeySpec } from './layout';
 import { useFieldKeptClear } from './useFieldKeptClear';
@@ -103,7 +103,6 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
         gap: KEY_GAP,
       }}
     >
-      <style>{KEY_CSS}</style>
       <div
         data-testid="keyboard-preview"
         style={{

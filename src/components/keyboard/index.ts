@@ -6,4 +6,5 @@ export {
   type KeyboardSession,
 } from './keyboardState';
 export { KeyboardHost } from './KeyboardHost';
+export { KEY_CSS } from './KeyboardKey';
 export { useKeyboardVisible } from './useKeyboardVisible';
