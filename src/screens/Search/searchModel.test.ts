@@ -74,13 +74,15 @@ describe('the active query and the remote search', () => {
     expect(world.remote).toHaveLength(0);
   });
 
-  it('a title named only remotely is found; a new query drops the old titles and person at once', async () => {
+  it('a title named only remotely is found; a new query drops the old titles and person at once, in its one matching', async () => {
     await open();
     world.remoteAnswers.parasitos = { found: true, titles: ['parasitos', 'parasite'] };
     await settle('parasitos');
     expect(names()).toEqual(['Parasite 4K']);
+    const asked = vi.spyOn(world.deps.catalog, 'search');
     await settle('parasitosx');
     expect([s().remoteTitles, s().remotePerson, names()]).toEqual([[], null, []]);
+    expect(asked.mock.calls.map(([request]) => [request.query, request.remoteTitles])).toEqual([['parasitosx', []]]);
   });
 
   it('remote titles show with the results they widen, also when the mode changes while those are matched', async () => {

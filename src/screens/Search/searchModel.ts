@@ -449,10 +449,14 @@ export class SearchModel extends StateModel<SearchState> {
     this.set({ focus: { target, seq: ++this.focusSeq } });
   }
 
+  /** A new active query: its one matching, and its remote search. */
   private setQuery(query: string): void {
     if (query === this.state.query) return;
     this.heldRemote = null;
-    this.set({ query });
+    // A new query never keeps the remote titles or person of the one before: its matching runs
+    // without them, and its own remote search (from REMOTE_MIN_QUERY characters) starts after it.
+    const remoteRunning = query.trim().length >= REMOTE_MIN_QUERY;
+    this.set({ query, remoteTitles: [], remotePerson: null, remoteRunning });
     void this.match();
     void this.searchRemote(query);
   }
@@ -462,15 +466,7 @@ export class SearchModel extends StateModel<SearchState> {
     const tag = ++this.remoteTag;
     const q = query.trim();
     const signal = this.remoteRequests.next();
-    // A new query never keeps the titles or person of the one before.
-    const hadRemote = this.state.remoteTitles.length > 0 || this.state.remotePerson !== null;
-    if (q.length < REMOTE_MIN_QUERY) {
-      this.set({ remoteTitles: [], remotePerson: null, remoteRunning: false });
-      if (hadRemote) void this.match();
-      return;
-    }
-    this.set({ remoteRunning: true, remoteTitles: [], remotePerson: null });
-    if (hadRemote) void this.match();
+    if (q.length < REMOTE_MIN_QUERY) return;
     let answer = readRemoteAnswer(null, this.state.isKid);
     try {
       answer = readRemoteAnswer(await this.deps.remoteSearch(q, signal), this.state.isKid);
