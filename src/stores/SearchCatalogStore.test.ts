@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DemoContext } from '../../server/demo/context';
 import { serve, type Fault, type RunningService } from '../../server/demo/framework';
 import { checkDemoAccount, createProviderService } from '../../server/demo/provider';
+import { createSearchService } from '../../server/demo/search';
 import type { ServerEntry, UserSession } from '../types';
 import { isAdultContent } from '../utils/adultFilter';
 import { fastMatchesQuery, normalizeString, parseAddedTime, prepareQuery } from '../utils/matching';
@@ -222,4 +223,44 @@ describe('SearchCatalogStore answers', () => {
       }
     },
   );
+});
+
+describe('SearchCatalogStore.fetchJson', () => {
+  const search = createSearchService();
+  let running: RunningService;
+  beforeAll(async () => {
+    running = await serve(search);
+  });
+  afterAll(() => running.close());
+  beforeEach(() => {
+    search.reset();
+    running.faults.clear();
+  });
+  const url = (q: string) => `${running.url}/search?q=${encodeURIComponent(q)}`;
+
+  it('is left to the caller while no catalogue thread runs; then answers any JSON body and fails on any other', async () => {
+    expect(SearchCatalogStore.fetchJson(url('coco'), 3500, new AbortController().signal)).toBeNull();
+    await SearchCatalogStore.loadCatalogs(server, user);
+    search.answer('apagon', { json: { found: false, titles: [] }, status: 500 });
+    search.answer('matrix', { raw: '<html>oops</html>', contentType: 'text/html', status: 200 });
+    const signal = new AbortController().signal;
+    await expect(SearchCatalogStore.fetchJson(url('el padrino'), 3500, signal)).resolves.toMatchObject({ found: true, titles: expect.arrayContaining(['the godfather']) });
+    await expect(SearchCatalogStore.fetchJson(url('apagon'), 3500, signal)).resolves.toEqual({ found: false, titles: [] });
+    await expect(SearchCatalogStore.fetchJson(url('matrix'), 3500, signal)).rejects.toThrow(/not JSON/);
+  });
+
+  it('a cancelled or timed-out request fails at once and its connection closes', async () => {
+    await SearchCatalogStore.loadCatalogs(server, user);
+    running.faults.set('search', { hang: true });
+    running.requests.length = 0;
+    const request = new AbortController();
+    const cancelled = SearchCatalogStore.fetchJson(url('coco'), 3500, request.signal)!;
+    const timedOut = SearchCatalogStore.fetchJson(url('titanic'), 300, new AbortController().signal)!;
+    await vi.waitFor(() => expect(running.requests).toHaveLength(2));
+    request.abort();
+    await expect(cancelled).rejects.toThrow(/cancelled/);
+    await expect(timedOut).rejects.toThrow(/300 ms/);
+    // Both hung: only the client going can have closed them.
+    await vi.waitFor(() => expect(running.requests.every((r) => r.closedAt !== undefined)).toBe(true), { timeout: 2000 });
+  });
 });

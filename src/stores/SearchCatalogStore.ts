@@ -103,6 +103,7 @@ export class SearchCatalogStore {
   private static workerFailed = false;
   private static parseMode: ParseMode | undefined;
   private static mainThreadOnly = false;
+  private static fetchSeq = 0;
 
   /** Every list is loaded and indexed. */
   static isReady(): boolean {
@@ -195,6 +196,35 @@ export class SearchCatalogStore {
   /** The 50 most recently changed series, newest first, without adult names for a kid, cut to `limit`. */
   static async getRecentSeries(isKid: boolean, limit = RECENT_COUNT): Promise<CatalogRecords['series'][]> {
     return SearchCatalogStore.ask([], (remote) => remote.recent('series', isKid, limit) as Promise<CatalogRecords['series'][]>);
+  }
+
+  /**
+   * GET `url` and its body read as JSON in the catalogue's thread, so the page spends nothing on the
+   * request, its reading or its parse; fails on any error, body that is not JSON, on `signal` and
+   * once `timeoutMs` have passed here (a thread busy with its indexes may start the request late):
+   * both abort the request there. Null while no catalogue thread runs: the caller asks for itself then.
+   */
+  static fetchJson(url: string, timeoutMs: number, signal: AbortSignal): Promise<unknown> | null {
+    const backend = SearchCatalogStore.backend;
+    if (!backend) return null;
+    const id = ++SearchCatalogStore.fetchSeq;
+    return new Promise((resolve, reject) => {
+      if (signal.aborted) return reject(new Error('request cancelled'));
+      const stop = (reason: string) => {
+        void backend.remote.cancelFetch(id).catch(() => undefined);
+        reject(new Error(reason));
+      };
+      const cancel = () => stop('request cancelled');
+      const timer = setTimeout(() => stop(`no response within ${timeoutMs} ms`), timeoutMs);
+      signal.addEventListener('abort', cancel, { once: true });
+      backend.remote
+        .fetchJson({ id, url, timeoutMs, http: httpSettings() })
+        .then(resolve, reject)
+        .finally(() => {
+          clearTimeout(timer);
+          signal.removeEventListener('abort', cancel);
+        });
+    });
   }
 
   /** The time the catalogue's own thread has spent working, for the benchmarks. */

@@ -53,7 +53,11 @@ export function createSearchDeps(server: ServerEntry, user: UserSession): Search
     },
     remoteSearch: async (q, signal) => {
       const base = getSettings().searchServerUrl.replace(/\/+$/, '');
-      const res = await httpRequest({ url: `${base}/search?q=${encodeURIComponent(q)}`, timeoutMs: REMOTE_TIMEOUT_MS, signal, headerSet: 'plain' });
+      const url = `${base}/search?q=${encodeURIComponent(q)}`;
+      // Asked from the catalogue's thread when one runs, so the search key's task carries no request.
+      const offThread = SearchCatalogStore.fetchJson(url, REMOTE_TIMEOUT_MS, signal);
+      if (offThread) return offThread;
+      const res = await httpRequest({ url, timeoutMs: REMOTE_TIMEOUT_MS, signal, headerSet: 'plain' });
       return res.json();
     },
     liveStreamUrl: (id) => client.streamUrl('live', id, 'ts'),

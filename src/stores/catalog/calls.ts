@@ -1,3 +1,4 @@
+import { httpRequest, type HttpSettings } from '../../platform/http';
 import type { CatalogEngine, LoadReport } from './engine';
 import { SearchIndexes, type GlobalSearchAnswer, type GlobalSearchRequest } from './searchIndexes';
 import type {
@@ -27,14 +28,33 @@ export interface CatalogCalls {
   /** Builds the global search's indexes over the lists held; true once all are ready. */
   prepareSearch(): Promise<boolean>;
   globalSearch(request: GlobalSearchRequest): GlobalSearchAnswer;
+  /**
+   * A GET answered with its body read as JSON (fails on any error, time-out or body that is not JSON),
+   * so the page spends nothing on the request, its reading or its parse; `cancelFetch` aborts it.
+   */
+  fetchJson(request: JsonFetch): Promise<unknown>;
+  cancelFetch(id: number): void;
 }
 
-/** The calls served by one engine; `beforeLoad` lets a worker take the app's HTTP settings first. */
-export function catalogCalls(engine: CatalogEngine, beforeLoad: (source: CatalogSource) => void = () => {}): CatalogCalls {
+export interface JsonFetch {
+  /** The caller's own number for the request, for `cancelFetch`. */
+  id: number;
+  url: string;
+  timeoutMs: number;
+  /** The page's HTTP settings, for a thread with its own copy of the client. */
+  http: HttpSettings;
+}
+
+/**
+ * The calls served by one engine; `takeHttp` lets a worker take the app's HTTP settings before it
+ * makes a request.
+ */
+export function catalogCalls(engine: CatalogEngine, takeHttp: (http: HttpSettings) => void = () => {}): CatalogCalls {
   const indexes = new SearchIndexes(engine, engine.slicer);
+  const fetches = new Map<number, AbortController>();
   return {
     load: async (source) => {
-      beforeLoad(source);
+      takeHttp(source.http);
       const report = await engine.load(source);
       // The search's own indexes follow the load at once, so the first search finds them ready.
       if (report.status.ready) void indexes.prepare();
@@ -50,5 +70,17 @@ export function catalogCalls(engine: CatalogEngine, beforeLoad: (source: Catalog
     busyTime: () => engine.busyTime() + indexes.busyTime(),
     prepareSearch: () => indexes.prepare(),
     globalSearch: (request) => indexes.search(request),
+    fetchJson: async ({ id, url, timeoutMs, http }) => {
+      takeHttp(http);
+      const controller = new AbortController();
+      fetches.set(id, controller);
+      try {
+        const res = await httpRequest({ url, timeoutMs, signal: controller.signal, headerSet: 'plain' });
+        return await res.json();
+      } finally {
+        fetches.delete(id);
+      }
+    },
+    cancelFetch: (id) => fetches.get(id)?.abort(),
   };
 }
