@@ -5,8 +5,9 @@
  *   search's indexes built), and the longest main-thread task in that span (Long Tasks API);
  * - key echo: OK on a key of the on-screen keyboard → the character painted in the input;
  * - submit → results painted: the keyboard's search key → the first frame showing that query's
- *   results, by title, by cast, and for a kid profile; and the remote server's answer arriving →
- *   the results with its titles painted. Posters load after that frame, so the time until every card
+ *   results, by title, by cast, and for a kid profile; and the remote server's answer arriving (in
+ *   the catalogue worker, which makes the request, or in the page) → the results with its titles
+ *   painted. Posters load after that frame, so the time until every card
  *   in view shows its poster (or its placeholder) is printed beside.
  * "Painted" is read as the start time of the frame after the one that drew the change (the frame time
  * its animation callbacks are given): the drawn frame is on screen by then, whatever tasks the page
@@ -347,25 +348,46 @@ function printBreakdowns(label: string): void {
 }
 
 /**
+ * When the remote server's answer for `query` had arrived, in the page's clock: from the page's
+ * Resource Timing, or from the worker's where the catalogue's thread made the request (its clock
+ * moved onto the page's through both time origins).
+ */
+async function remoteAnswerEnd(page: Page, query: string): Promise<number> {
+  const part = `/search?q=${encodeURIComponent(query)}`;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  for (let i = 0; i < 200; i += 1) {
+    const inPage = await page.evaluate((p) => {
+      const ends = [...(window as unknown as { __remoteAnswers: Map<string, number> }).__remoteAnswers.entries()].filter(([url]) => url.includes(p));
+      return ends.length > 0 ? ends[ends.length - 1][1] : null;
+    }, part);
+    if (inPage !== null) return inPage;
+    for (const worker of page.workers()) {
+      const end = await worker
+        .evaluate((p) => {
+          const ends = performance.getEntriesByType('resource').filter((e) => e.name.includes(p));
+          return ends.length > 0 ? performance.timeOrigin + (ends[ends.length - 1] as PerformanceResourceTiming).responseEnd : null;
+        }, part)
+        .catch(() => null);
+      if (end !== null) return end - origin;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return Number.NaN;
+}
+
+/**
  * The remote server's answer for the last query submitted → the results holding its titles painted
  * (watched from the search key on, so a paint that came before this is called counts where it was).
  */
 async function remoteToPainted(page: Page, query: string): Promise<Timing> {
-  return page.evaluate(async (q) => {
-    const w = window as unknown as { __remotePainted: Promise<Timing>; __submitAt: number; __remoteAnswers: Map<string, number> };
-    const [frameAt, ranAt] = await w.__remotePainted;
-    if (!Number.isFinite(frameAt)) return [Number.NaN, Number.NaN] as Timing;
-    const answerEnd = async () => {
-      for (let i = 0; i < 200; i += 1) {
-        const ends = [...w.__remoteAnswers.entries()].filter(([url]) => url.includes(`/search?q=${encodeURIComponent(q)}`));
-        if (ends.length > 0) return ends[ends.length - 1][1];
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      return Number.NaN;
-    };
-    const from = Math.max(await answerEnd(), w.__submitAt);
-    return [frameAt - from, ranAt - from] as Timing;
-  }, query);
+  const [frameAt, ranAt, submitAt] = await page.evaluate(async () => {
+    const w = window as unknown as { __remotePainted: Promise<Timing>; __submitAt: number };
+    const [f, r] = await w.__remotePainted;
+    return [f, r, w.__submitAt];
+  });
+  if (!Number.isFinite(frameAt)) return [Number.NaN, Number.NaN];
+  const from = Math.max(await remoteAnswerEnd(page, query), submitAt);
+  return [frameAt - from, ranAt - from];
 }
 
 async function run(kid: boolean) {
