@@ -79,6 +79,22 @@ class RemoteKeyLayoutAdapter extends GetBoundingClientRectAdapter {
     const registry = service as unknown as { focusableComponents: Record<string, FocusableComponent | undefined> };
     service.getNodeLayoutByFocusKey = (focusKey: string) =>
       Promise.resolve(registry.focusableComponents[focusKey]?.layout ?? (null as unknown as FocusableComponentLayout));
+    // A focusable added is measured at once by the library, which forces the layout of everything
+    // the same commit built (fifty keyboard keys, a screen's cards) inside the task that built it. No
+    // move uses that measure: a move by direction measures the node it leaves and every sibling
+    // measured more than a frame ago itself, and a container choosing a child by position measures
+    // its children. So a component's first measure, the one its adding asks for, is skipped, and it
+    // stays marked as never measured, which every later measure request honours.
+    const measure = service.updateLayout.bind(service);
+    const added = new WeakSet<FocusableComponent>();
+    service.updateLayout = (focusKey: string) => {
+      const component = registry.focusableComponents[focusKey];
+      if (component && !added.has(component)) {
+        added.add(component);
+        return Promise.resolve();
+      }
+      return measure(focusKey);
+    };
   }
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
