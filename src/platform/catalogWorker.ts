@@ -11,5 +11,5 @@ import { UNSLICED } from '../stores/catalog/slicer';
 const engine = new CatalogEngine(UNSLICED);
 serveCalls(
   self as unknown as PortLike,
-  catalogCalls(engine, (http) => configureHttp(http)),
+  catalogCalls(engine, configureHttp),
 );

@@ -276,3 +276,9 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     },
   };
 }
+
+/** GET `url` with the plain header set, its body read as JSON; fails on any error, time-out or body that is not JSON. */
+export async function getJson(url: string, timeoutMs: number, signal?: AbortSignal): Promise<unknown> {
+  const res = await httpRequest({ url, timeoutMs, signal, headerSet: 'plain' });
+  return res.json();
+}

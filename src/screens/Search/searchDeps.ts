@@ -1,6 +1,6 @@
 import { getSettings } from '../../config';
 import { createDetailDeps, type DetailDeps } from '../../onDemand/detailDeps';
-import { httpRequest } from '../../platform/http';
+import { getJson } from '../../platform/http';
 import { AppStorage } from '../../services/AppStorage';
 import { accountOf, xtreamFor } from '../../services/XtreamService';
 import { SearchCatalogStore, type GlobalSearchAnswer, type GlobalSearchRequest } from '../../stores/SearchCatalogStore';
@@ -55,10 +55,7 @@ export function createSearchDeps(server: ServerEntry, user: UserSession): Search
       const base = getSettings().searchServerUrl.replace(/\/+$/, '');
       const url = `${base}/search?q=${encodeURIComponent(q)}`;
       // Asked from the catalogue's thread when one runs, so the search key's task carries no request.
-      const offThread = SearchCatalogStore.fetchJson(url, REMOTE_TIMEOUT_MS, signal);
-      if (offThread) return offThread;
-      const res = await httpRequest({ url, timeoutMs: REMOTE_TIMEOUT_MS, signal, headerSet: 'plain' });
-      return res.json();
+      return SearchCatalogStore.fetchJson(url, REMOTE_TIMEOUT_MS, signal) ?? getJson(url, REMOTE_TIMEOUT_MS, signal);
     },
     liveStreamUrl: (id) => client.streamUrl('live', id, 'ts'),
     details: createDetailDeps(server, user),

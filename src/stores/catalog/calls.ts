@@ -1,4 +1,4 @@
-import { httpRequest, type HttpSettings } from '../../platform/http';
+import { getJson, type HttpSettings } from '../../platform/http';
 import type { CatalogEngine, LoadReport } from './engine';
 import { SearchIndexes, type GlobalSearchAnswer, type GlobalSearchRequest } from './searchIndexes';
 import type {
@@ -75,8 +75,7 @@ export function catalogCalls(engine: CatalogEngine, takeHttp: (http: HttpSetting
       const controller = new AbortController();
       fetches.set(id, controller);
       try {
-        const res = await httpRequest({ url, timeoutMs, signal: controller.signal, headerSet: 'plain' });
-        return await res.json();
+        return await getJson(url, timeoutMs, controller.signal);
       } finally {
         fetches.delete(id);
       }
