@@ -41,7 +41,6 @@ export function ScreenLayer({ entry, isFront, navigation, screen }: ScreenLayerP
     focusable: isFront,
     isFocusBoundary: true,
     saveLastFocusedChild: true,
-    trackChildren: true,
     onEnterPress: refocus,
     onArrowPress: () => {
       refocus();

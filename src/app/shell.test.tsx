@@ -10,6 +10,7 @@ import { testRoot } from '../test/testRoot';
 
 const view = testRoot();
 const log: string[] = [];
+let loginRenders = 0;
 
 async function settle() {
   await act(async () => {
@@ -32,6 +33,7 @@ const ACCOUNT = { server: { title: 's', hdPosterUrl: 'h' }, user: { username: 'u
 function LoginTest({ navigation }: ScreenProps) {
   const [name, setName] = useState('');
   const [dialog, setDialog] = useState(false);
+  loginRenders += 1;
   useFocusEffect(() => {
     log.push('login front');
     return () => {
@@ -162,6 +164,17 @@ describe('app shell', () => {
     expect(layer('Login')?.dataset.front).toBe('true');
     offShown();
     offHidden();
+  });
+
+  it('does not draw a screen again when the focus leaves it for the keyboard and comes back', async () => {
+    const { setFocus } = await import('@noriginmedia/norigin-spatial-navigation');
+    await act(async () => setFocus(document.querySelector('[data-testid="field"]')!.getAttribute('data-focus-key')!));
+    const before = loginRenders;
+    await press('Enter');
+    expect(document.querySelector('[data-focused="true"]')?.getAttribute('data-key')).toBe('q');
+    await press('Escape');
+    expect(focusedId()).toBe('field');
+    expect(loginRenders).toBe(before);
   });
 
   it('leaves no focus on the screen behind, and gives it back its element, really focused, with Back', async () => {

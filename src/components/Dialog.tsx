@@ -28,7 +28,6 @@ export interface DialogProps {
 export function Dialog({ onClose, children, preferredChildFocusKey, style, backdropStyle, testId }: DialogProps) {
   const { ref, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
     isFocusBoundary: true,
-    trackChildren: true,
     saveLastFocusedChild: true,
     preferredChildFocusKey,
     focusable: true,

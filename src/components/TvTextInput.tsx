@@ -26,7 +26,7 @@ export interface TvTextInputProps {
 }
 
 export interface TvTextInputHandle {
-  /** Focuses the field and opens the on-screen keyboard. */
+  /** Opens the on-screen keyboard over the field, which takes the focus when it closes. */
   focus(): void;
   /** Hides the field's keyboard. */
   blur(): void;
@@ -84,15 +84,15 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
     },
   });
   focusKeyRef.current = focusKey;
-  usePreferredFocus(focusKey, hasPreferredFocus);
+  // A field asked to take the focus while its keyboard is open leaves the focus on the keyboard.
+  const editingNow = useCallback(() => session.current !== null, []);
+  usePreferredFocus(focusKey, hasPreferredFocus, editingNow);
 
   useImperativeHandle(
     handle,
     () => ({
-      focus: () => {
-        void setFocus(focusKey);
-        openKeyboard();
-      },
+      // Straight to the keyboard: the field is lit while it edits, and takes the focus when it closes.
+      focus: openKeyboard,
       blur: () => {
         if (session.current) hideKeyboard(session.current);
       },

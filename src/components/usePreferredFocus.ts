@@ -7,9 +7,10 @@ import { getOpenedPage } from '../platform/urlOpener';
  * Gives the focus to `focusKey` when the element mounts with `preferred` set, or when `preferred`
  * becomes set. An element whose screen is behind another waits until the screen comes to the front;
  * a screen coming back to the front keeps the focus where it was left instead. While an outside page is
- * open over every screen, no element claims the focus.
+ * open over every screen, no element claims the focus. `holds` answers true while the focus is already
+ * where the element wants it (a text field's own keyboard): the claim is then dropped.
  */
-export function usePreferredFocus(focusKey: string, preferred: boolean | undefined): void {
+export function usePreferredFocus(focusKey: string, preferred: boolean | undefined, holds?: () => boolean): void {
   const inFront = useContext(KeyScope);
   const pending = useRef(false);
   useEffect(() => {
@@ -19,6 +20,6 @@ export function usePreferredFocus(focusKey: string, preferred: boolean | undefin
     // Nothing under an outside page (a trailer) takes the focus from it; the page's own dialog takes it.
     if (!pending.current || !inFront || getOpenedPage() !== null) return;
     pending.current = false;
-    void setFocus(focusKey);
-  }, [focusKey, preferred, inFront]);
+    if (!holds?.()) void setFocus(focusKey);
+  }, [focusKey, preferred, inFront, holds]);
 }

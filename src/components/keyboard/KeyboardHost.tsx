@@ -3,26 +3,28 @@ import { whenIdle } from '../../utils/whenIdle';
 import { getKeyboardSession, subscribeKeyboard, type KeyboardSession } from './keyboardState';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
-/** How long a hidden keyboard stays mounted before its keys are taken down at an idle moment. */
-const UNMOUNT_AFTER_MS = 1000;
-const UNMOUNT_IDLE_TIMEOUT_MS = 2000;
+/** How long after the host mounts the keyboard is built, hidden, at the latest (at an idle moment before that). */
+const STANDBY_IDLE_TIMEOUT_MS = 3000;
 
-const ids = new WeakMap<KeyboardSession, number>();
-let nextId = 0;
-function idOf(session: KeyboardSession): number {
-  let id = ids.get(session);
-  if (id === undefined) {
-    id = ++nextId;
-    ids.set(session, id);
-  }
-  return id;
-}
+/** What the keyboard holds before any field has opened it: nothing to type into. */
+const STANDBY: KeyboardSession = {
+  fieldFocusKey: '',
+  kind: 'text',
+  secure: false,
+  getText: () => '',
+  setText: () => {},
+  fieldElement: () => null,
+  submit: () => {},
+  ended: () => {},
+};
 
 /**
- * Shows the on-screen keyboard over everything while a text field has a session open. A keyboard
- * that hides is only hidden at first (out of sight and out of the focus engine's reach) and unmounted
- * a moment later when the page is idle: taking down its fifty-odd keys is a long piece of work that
- * would otherwise sit in the task of the key that closed it, ahead of whatever that key set off.
+ * Shows the on-screen keyboard over everything while a text field has a session open. One keyboard
+ * serves every session: it is built hidden at an idle moment after the host mounts, and a keyboard
+ * that closes is only hidden (laid out, out of sight and out of the focus engine's reach). Opening it
+ * then draws no new keys and lays none out: building and laying out its fifty-odd keys is a long piece
+ * of work, which would otherwise sit in the task of the OK that opened it (or of the key that closed
+ * it, to take them down).
  */
 export function KeyboardHost() {
   const session = useSyncExternalStore(subscribeKeyboard, getKeyboardSession, getKeyboardSession);
@@ -30,18 +32,11 @@ export function KeyboardHost() {
   if (session && session !== kept) setKept(session);
 
   useEffect(() => {
-    if (session || !kept) return;
-    let cancelIdle: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => setKept(null), UNMOUNT_IDLE_TIMEOUT_MS);
-    }, UNMOUNT_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle?.();
-    };
-  }, [session, kept]);
+    if (kept) return undefined;
+    return whenIdle(() => setKept((current) => current ?? STANDBY), STANDBY_IDLE_TIMEOUT_MS);
+  }, [kept]);
 
   const shown = session ?? kept;
   if (!shown) return null;
-  return <OnScreenKeyboard key={idOf(shown)} session={shown} hidden={!session} />;
+  return <OnScreenKeyboard session={shown} hidden={!session} />;
 }

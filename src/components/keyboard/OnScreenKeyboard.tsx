@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { setTextSink, useBackHandler } from '../../platform/keys';
 import { Colors } from '../../theme';
@@ -16,7 +16,15 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
   const text = useSyncExternalStore(subscribeKeyboard, session.getText, session.getText);
   const [layer, setLayer] = useState(() => firstLayer(session.kind));
   const [shifted, setShifted] = useState(false);
+  // One keyboard serves every session: a new one starts on its own first layer, unshifted.
+  const [owner, setOwner] = useState(session);
+  if (owner !== session) {
+    setOwner(session);
+    setLayer(firstLayer(session.kind));
+    setShifted(false);
+  }
   const root = useRef<HTMLDivElement | null>(null);
+  const layerPressed = useRef(false);
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'osk',
     // Hidden, the keys are out of the focus engine's reach: it never walks into a container that is
@@ -24,7 +32,6 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
     focusable: !hidden,
     isFocusBoundary: true,
     saveLastFocusedChild: false,
-    trackChildren: true,
   });
   useFieldKeptClear(root, session, hidden);
 
@@ -37,31 +44,34 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
     [session],
   );
 
-  const press = useCallback(
-    (spec: KeySpec) => {
-      if (spec.value === 'shift') setShifted((s) => !s);
-      else if (spec.value === 'layer') setLayer((l) => otherLayer(l));
-      else if (spec.value === 'done') {
-        session.submit();
-        hideKeyboard(session);
-      } else edit((current) => applyKey(current, spec, shifted && layer === 'letters'));
-    },
-    [edit, session, shifted, layer],
-  );
+  // The keys are given one `press` for good, so a new session or a shift redraws only the keys whose
+  // label changes.
+  const pressState = useRef({ session, edit, shifted, layer });
+  useLayoutEffect(() => {
+    pressState.current = { session, edit, shifted, layer };
+  });
+  const press = useCallback((spec: KeySpec) => {
+    const now = pressState.current;
+    if (spec.value === 'shift') setShifted((s) => !s);
+    else if (spec.value === 'layer') {
+      layerPressed.current = true;
+      setLayer((l) => otherLayer(l));
+    } else if (spec.value === 'done') {
+      now.session.submit();
+      hideKeyboard(now.session);
+    } else now.edit((current) => applyKey(current, spec, now.shifted && now.layer === 'letters'));
+  }, []);
 
   // The same key keeps the focus across a layer switch, so the layer key can be pressed again at once.
-  const switched = useRef(false);
   useEffect(() => {
-    if (!switched.current) {
-      switched.current = true;
-      return;
-    }
+    if (!layerPressed.current) return;
+    layerPressed.current = false;
     void setFocus('osk:layer');
   }, [layer]);
 
   useEffect(() => {
-    void setFocus(`osk:${firstKeyId(firstLayer(session.kind))}`);
-  }, [session]);
+    if (!hidden) void setFocus(`osk:${firstKeyId(firstLayer(session.kind))}`);
+  }, [session, hidden]);
 
   useEffect(() => {
     if (hidden) return;
@@ -83,7 +93,7 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
   return (
     <div
       ref={root}
-      // Only the keyboard on show is the keyboard; a hidden one is waiting to be unmounted.
+      // Only the keyboard on show is the keyboard; a hidden one waits for the next field.
       data-testid={hidden ? undefined : 'on-screen-keyboard'}
       aria-hidden={hidden || undefined}
       data-layer={layer}
@@ -97,7 +107,9 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
         padding: '6px 0 8px',
         background: Colors.overlayHeader,
         borderTop: `1px solid ${Colors.surfaceLight}`,
-        display: hidden ? 'none' : 'flex',
+        // Hidden, it stays laid out, so showing it again costs a paint only.
+        display: 'flex',
+        visibility: hidden ? 'hidden' : undefined,
         flexDirection: 'column',
         alignItems: 'center',
         gap: KEY_GAP,

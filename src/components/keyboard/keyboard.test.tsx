@@ -123,27 +123,53 @@ describe('on-screen keyboard over a field', () => {
     expect(preview()).toBe('•••');
   });
 
-  it('hides on done at once, its keys out of reach of the focus engine and of typing, and unmounts them later', async () => {
+  it('hides on done at once, its keys out of reach of the focus engine and of typing, and serves the next field with the same keys', async () => {
     await act(async () => setFocus('name'));
     await press('Enter');
+    const q = document.querySelector('[data-key="q"]');
     await pressKey('a');
+    await pressKey('shift');
     await pressKey('done');
     expect(keyboard()).toBeNull();
     expect(getCurrentFocusKey()).toBe('name');
-    // Still mounted for a moment, hidden.
-    expect(document.querySelector('[data-key="q"]')).not.toBeNull();
+    // Kept, hidden.
+    expect(document.querySelector('[data-key="q"]')).toBe(q);
     // The focus engine never walks into a container that is not focusable.
     expect(SpatialNavigation.isParticipatingFocusableComponent('osk')).toBe(false);
     await press('z');
     expect(view.byTestId('name-value')?.textContent).toBe('a');
+    await act(async () => new Promise((r) => setTimeout(r, 1100)));
     await act(async () => setFocus('name'));
     await press('Enter');
+    // The same keys, back on the first layer and unshifted, the focus on the first.
     expect(keyboard()).not.toBeNull();
-    expect(focusedKey()).toBe('q');
     expect(document.querySelectorAll('[data-key="q"]')).toHaveLength(1);
+    expect(document.querySelector('[data-key="q"]')).toBe(q);
+    expect(keyboard()?.dataset.shifted).toBe('false');
+    expect(focusedKey()).toBe('q');
     await press('Backspace');
     await pressKey('done');
-    await act(async () => new Promise((r) => setTimeout(r, 1100)));
-    expect(document.querySelector('[data-key="q"]')).toBeNull();
+    // The PIN field after it gets its keypad, then the name field its letters again.
+    await act(async () => setFocus('pin'));
+    await press('Enter');
+    expect(keyboard()?.dataset.layer).toBe('digits');
+    expect(focusedKey()).toBe('1');
+    await pressKey('done');
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    expect(keyboard()?.dataset.layer).toBe('letters');
+    expect(focusedKey()).toBe('q');
+  });
+
+  it('is built hidden before any field opens it', async () => {
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(keyboard()).toBeNull();
+    const q = document.querySelector<HTMLElement>('[data-key="q"]');
+    expect(q).not.toBeNull();
+    expect(q?.closest<HTMLElement>('[aria-hidden="true"]')?.style.visibility).toBe('hidden');
+    await act(async () => setFocus('name'));
+    await press('Enter');
+    expect(document.querySelector('[data-key="q"]')).toBe(q);
+    expect(focusedKey()).toBe('q');
   });
 });

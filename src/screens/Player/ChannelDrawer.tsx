@@ -29,7 +29,7 @@ export interface ChannelDrawerProps {
 /** The quick channel list over the left of the picture, with its category bar and category view. */
 export function ChannelDrawer(props: ChannelDrawerProps) {
   const { view, channels, categories, categoryId, playingId } = props;
-  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ isFocusBoundary: true, trackChildren: true, focusKey: 'player-drawer' });
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ isFocusBoundary: true, focusKey: 'player-drawer' });
   const inChannels = view === 'channels';
   const playingIndex = channels.findIndex((c) => String(c.stream_id) === playingId);
   const activeIndex = categories.findIndex((c) => String(c.category_id) === categoryId);

@@ -356,9 +356,10 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
     };
   });
 
-  // The model's focus moves; one asked for before the field is drawn waits for it.
+  // The model's focus moves; one asked for before the field is drawn waits for it. Carried out in the
+  // commit, ahead of the field's own preferred focus, so opening the keyboard is the only focus move.
   const command = state.focus;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!command || command.seq === applied.current || !field.current) return;
     applied.current = command.seq;
     if (command.target === 'input') field.current.focus();
