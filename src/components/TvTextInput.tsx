@@ -98,7 +98,7 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
       },
       isFocused: () => session.current !== null || focused,
     }),
-    [focusKey, focused, openKeyboard],
+    [focused, openKeyboard],
   );
 
   // The open keyboard shows the field's own value, so a value the field filtered or its screen changed shows at once.
