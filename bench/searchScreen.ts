@@ -18,7 +18,7 @@
  * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
  * TRACE=file.json writes Chromium traces of the opening and three submits with their remote answers (TRACE_JS=1 adds the JS
  * profiler's samples; NOMINIFY=1 builds the app unminified so they name its functions), and
- * OPEN_ONLY=1 measures the opening alone.
+ * OPEN_ONLY=1 measures the opening alone, and SAMPLES=1 prints each figure's samples in the order taken.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -434,12 +434,19 @@ const callbacksRan = (timings: Timing[]) => {
   return `callbacks ran: median ${ms(median(late))}, p95 ${ms(p95(late))}`;
 };
 
+/** SAMPLES=1 prints each figure's samples, in the order they were taken. */
+const SAMPLES = process.env.SAMPLES === '1';
+const samples = (timings: Timing[]) => {
+  if (SAMPLES) console.log(`     samples: ${timings.map(([f]) => (Number.isFinite(f) ? f.toFixed(0) : 'n/a')).join(' ')}`);
+};
+
 const line = (label: string, timings: Timing[], target: number) => {
   const done = timings.map(([f]) => f).filter(Number.isFinite);
   const worst = p95(done);
   console.log(
     `   ${label.padEnd(34)} median ${ms(median(done)).padStart(7)}   p95 ${ms(worst).padStart(7)}   (${done.length}/${timings.length} measured; target p95 <= ${target} ms: ${worst <= target ? 'met' : 'missed'}; ${callbacksRan(timings)})`,
   );
+  samples(timings);
 };
 
 const figures = (label: string, timings: Timing[]) => {
