@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Colors, Sizes } from '../theme';
 import { setLanguage, t } from '../utils/i18n';
 import { HeaderButton } from './header/HeaderButton';
@@ -41,7 +41,8 @@ function Badge({ children, testId }: { children: ReactNode; testId: string }) {
 }
 
 /** The strip at the top of the browsing screens: back, title or logo; language, badges, clock, logout. */
-export function HeaderBar({ title, titleColor, logoUrl, serverName, username, showBack = false, onBack, onLogout }: HeaderBarProps) {
+/** Redrawn only when its inputs change (its clock and language redraw it themselves): screens redraw often. */
+export const HeaderBar = memo(function HeaderBar({ title, titleColor, logoUrl, serverName, username, showBack = false, onBack, onLogout }: HeaderBarProps) {
   const language = useLanguage();
   const clock = useClock();
   const toggleLanguage = useCallback(() => {
@@ -89,4 +90,4 @@ export function HeaderBar({ title, titleColor, logoUrl, serverName, username, sh
       </div>
     </div>
   );
-}
+});

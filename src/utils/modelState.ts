@@ -1,6 +1,7 @@
 /**
  * A screen model's state and its subscribers: `set` replaces the state with a patched copy and tells
- * every subscriber; after `close` nothing is stored or told. Shaped for `useSyncExternalStore`.
+ * every subscriber, unless the patch changes nothing (then the state and its screen stay as they
+ * are); after `close` nothing is stored or told. Shaped for `useSyncExternalStore`.
  */
 export class ModelState<S extends object> {
   private value: S;
@@ -20,6 +21,9 @@ export class ModelState<S extends object> {
 
   set(patch: Partial<S>): void {
     if (this.closed) return;
+    const current = this.value as Record<string, unknown>;
+    const changes = patch as Record<string, unknown>;
+    if (Object.keys(changes).every((key) => key in current && Object.is(current[key], changes[key]))) return;
     this.value = { ...this.value, ...patch };
     for (const listener of this.listeners) listener();
   }

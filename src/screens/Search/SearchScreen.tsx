@@ -411,6 +411,7 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
     return true;
   });
 
+  const goBack = useCallback(() => navigation.back(), [navigation]);
   const openChannel = useCallback((channel: CatalogChannel) => navigation.open('Player', model.channelParams(channel)), [model, navigation]);
   const playMovie = useCallback(async () => {
     const params = model.playMovie();
@@ -448,7 +449,7 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
       }}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.background }}
     >
-      {stage >= 1 && <HeaderBar title="BÚSQUEDA GLOBAL INTELIGENTE" serverName={server?.title} username={user?.username} showBack onBack={() => navigation.back()} />}
+      {stage >= 1 && <HeaderBar title="BÚSQUEDA GLOBAL INTELIGENTE" serverName={server?.title} username={user?.username} showBack onBack={goBack} />}
       {stage >= 2 && (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '6px 20px 0' }}>
           <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
