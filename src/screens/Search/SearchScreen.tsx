@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
@@ -134,6 +134,7 @@ interface ContentProps {
 }
 
 const GROUP_ORDER: readonly GroupName[] = ['channels', 'movies', 'series'];
+const POSTER_GROUPS = ['movies', 'series'] as const;
 
 /** The query the results held were matched for (`resultsFor` is "{mode}|{query}"). */
 const queryOf = (resultsFor: string) => resultsFor.slice(resultsFor.indexOf('|') + 1);
@@ -275,8 +276,11 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
             </div>
           </section>
         )}
-        {groupShown('movies', tab) && results.movies.length > 0 && posterGroup('movies', results.movies)}
-        {groupShown('series', tab) && results.series.length > 0 && posterGroup('series', results.series)}
+        {/* Placed by their order on screen, not by their list: when the first poster group is movies
+            for one query and series for the next, the same section and cards show it. */}
+        {POSTER_GROUPS.filter((g) => groupShown(g, tab) && results[g].length > 0).map((g, slot) => (
+          <Fragment key={slot}>{posterGroup(g, results[g])}</Fragment>
+        ))}
       </div>
     );
   }
