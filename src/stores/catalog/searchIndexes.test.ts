@@ -112,8 +112,14 @@ describe('global search indexes', () => {
           const f = { channels, works };
           const calls = await engineWith(f, sliced);
           expect(await calls.prepareSearch()).toBe(true);
+          // The query alone, then with the remote titles its remote answer brings (which reuses the
+          // query's own matches), then for the other profile kind.
+          const local = { query, mode, isKid };
+          expect(ids(calls.globalSearch(local))).toEqual(reference(f, local));
           const request = { query, mode, isKid, remoteTitles };
           expect(ids(calls.globalSearch(request))).toEqual(reference(f, request));
+          const other = { ...request, isKid: !isKid };
+          expect(ids(calls.globalSearch(other))).toEqual(reference(f, other));
         },
       ),
       { numRuns: 300 },
@@ -129,6 +135,22 @@ describe('global search indexes', () => {
     expect(byTitle.movies).toEqual([...Array(100).keys()]);
     const byCast = ids(calls.globalSearch({ query: 'docter', mode: 'cast', isKid: false }));
     expect([byCast.channels.length, byCast.movies.length]).toEqual([0, 100]);
+  });
+
+  it('match a query again after the lists are loaded anew', async () => {
+    const engine = new CatalogEngine(UNSLICED);
+    const calls = catalogCalls(engine);
+    const load = async (f: Fixture) => {
+      await engine.keep('channels', channelsOf(f.channels));
+      await engine.keep('movies', moviesOf(f.works));
+      await engine.keep('series', seriesOf(f.works));
+      await calls.prepareSearch();
+    };
+    await load({ channels: ['Coco TV'], works: [{ name: 'Coco' }, { name: 'Up' }] });
+    const request = { query: 'coco', mode: 'title' as const, isKid: false };
+    expect(ids(calls.globalSearch(request))).toEqual({ channels: [0], movies: [0], series: [0] });
+    await load({ channels: ['ESPN', 'Coco TV'], works: [{ name: 'Up' }, { name: 'Coco' }] });
+    expect(ids(calls.globalSearch(request))).toEqual({ channels: [1], movies: [1], series: [1] });
   });
 
   it('are not ready before a load, and answer nothing then', async () => {

@@ -80,8 +80,22 @@ interface WorkIndexes {
  * (whole title, without article, head before a separator), so they are looked up rather than scanned.
  * Built once per loaded list, after the load, in the catalogue's thread.
  */
+/**
+ * The title or cast matches of the last query asked, before the remote titles are added: a remote
+ * answer comes back for the query just matched, and its titles are then only looked up.
+ */
+interface LocalMatches {
+  key: string;
+  /** The records matched in (a reload gives new arrays). */
+  records: readonly unknown[][];
+  channels: Int32Array;
+  movies: Int32Array;
+  series: Int32Array;
+}
+
 export class SearchIndexes {
   private works: Partial<Record<'movies' | 'series', WorkIndexes>> = {};
+  private lastLocal: LocalMatches | null = null;
   private building: Promise<void> | null = null;
   private busyMs = 0;
 
@@ -136,21 +150,48 @@ export class SearchIndexes {
       if (stripped.length >= MIN_ARTICLE_TITLE) noArticle.add(stripped);
     }
     const channels = this.lists.held('channels');
+    const local = this.localMatches(request, clauses, limits.channels);
     return {
       ready: none.ready,
-      channels:
-        request.mode === 'title' && channels
-          ? pick(channels, channels.index.matchClauses(clauses, request.isKid ? Infinity : limits.channels), request.isKid, limits.channels)
-          : [],
-      movies: this.matchWorks('movies', request, clauses, exact, noArticle, limits.movies),
-      series: this.matchWorks('series', request, clauses, exact, noArticle, limits.series),
+      channels: channels ? pick(channels, local.channels, request.isKid, limits.channels) : [],
+      movies: this.withRemote('movies', local.movies, request, exact, noArticle, limits.movies),
+      series: this.withRemote('series', local.series, request, exact, noArticle, limits.series),
     };
   }
 
-  private matchWorks<L extends 'movies' | 'series'>(
+  /** The query's own matches in each list (channels by title only, capped as asked unless for a kid). */
+  private localMatches(request: GlobalSearchRequest, clauses: readonly Clause[], channelLimit: number): LocalMatches {
+    const channels = this.lists.held('channels');
+    const records = (['channels', 'movies', 'series'] as const).map((name) => (this.lists.held(name)?.records ?? []) as unknown[]);
+    const key = JSON.stringify([request.mode, request.query.trim(), request.isKid ? Infinity : channelLimit]);
+    const last = this.lastLocal;
+    if (last && last.key === key && last.records.every((list, i) => list === records[i])) return last;
+    const works = (name: 'movies' | 'series'): Int32Array => {
+      const held = this.lists.held(name);
+      if (!held) return new Int32Array(0);
+      if (request.mode === 'title') return held.index.matchClauses(clauses);
+      const indexes = this.works[name];
+      if (!indexes) return new Int32Array(0);
+      const found = new Set<number>();
+      for (const ids of [indexes.cast.matchClauses(clauses), indexes.director.matchClauses(clauses)]) for (let at = 0; at < ids.length; at++) found.add(ids[at]);
+      return Int32Array.from(found).sort();
+    };
+    const matches: LocalMatches = {
+      key,
+      records,
+      channels: request.mode === 'title' && channels ? channels.index.matchClauses(clauses, request.isKid ? Infinity : channelLimit) : new Int32Array(0),
+      movies: works('movies'),
+      series: works('series'),
+    };
+    this.lastLocal = matches;
+    return matches;
+  }
+
+  /** A list's own matches and the records whose title the remote server named, in catalogue order. */
+  private withRemote<L extends 'movies' | 'series'>(
     name: L,
+    own: Int32Array,
     request: GlobalSearchRequest,
-    clauses: readonly Clause[],
     exact: ReadonlySet<string>,
     noArticle: ReadonlySet<string>,
     limit: number,
@@ -158,21 +199,11 @@ export class SearchIndexes {
     const held = this.lists.held(name);
     if (!held || limit <= 0) return [];
     const works = this.works[name];
-    const found = new Set<number>();
-    const add = (ids: Int32Array) => {
-      for (let at = 0; at < ids.length; at++) found.add(ids[at]);
-    };
-    if (request.mode === 'title') add(held.index.matchClauses(clauses));
-    else if (works) {
-      add(works.cast.matchClauses(clauses));
-      add(works.director.matchClauses(clauses));
-    }
-    if (works && exact.size > 0) {
-      for (const title of exact) collect(works.byClean, title, found);
-      for (const title of noArticle) collect(works.byNoArticle, title, found);
-    }
-    const ordered = Int32Array.from(found).sort();
-    return pick(held, ordered, request.isKid, limit);
+    if (!works || exact.size === 0) return pick(held, own, request.isKid, limit);
+    const found = new Set<number>(own);
+    for (const title of exact) collect(works.byClean, title, found);
+    for (const title of noArticle) collect(works.byNoArticle, title, found);
+    return pick(held, Int32Array.from(found).sort(), request.isKid, limit);
   }
 
   private async buildMissing(): Promise<void> {
