@@ -5,7 +5,7 @@ import { BufferGate } from './bufferGate';
 /** A `<video>` whose buffered range, position and ready state the test sets. */
 function fakeVideo() {
   const video = document.createElement('video');
-  const state = { ranges: [] as [number, number][], currentTime: 0, readyState: 0, paused: true };
+  const state = { ranges: [] as [number, number][], currentTime: 0, readyState: 0, paused: true, duration: Number.POSITIVE_INFINITY, ended: false };
   Object.defineProperties(video, {
     buffered: {
       get: () => ({ length: state.ranges.length, start: (i: number) => state.ranges[i][0], end: (i: number) => state.ranges[i][1] }),
@@ -13,7 +13,8 @@ function fakeVideo() {
     currentTime: { get: () => state.currentTime },
     readyState: { get: () => state.readyState },
     paused: { get: () => state.paused },
-    duration: { get: () => Number.POSITIVE_INFINITY },
+    duration: { get: () => state.duration },
+    ended: { get: () => state.ended },
   });
   const play = vi.fn(() => {
     state.paused = false;
@@ -85,5 +86,26 @@ describe('BufferGate', () => {
     expect(play).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);
     expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  // A seek to the very end can stall first: the hold pauses the element, which then tells no "ended",
+  // and \`play()\` on a file at its end starts it over.
+  it('released on a file at its end, tells the end instead of playing it again', () => {
+    const { video, state, play } = fakeVideo();
+    const ends = vi.fn();
+    const gate = new BufferGate(video, () => true, () => {}, 8000, ends);
+    gate.hold(2.5);
+    Object.assign(state, { duration: 75, currentTime: 75, ranges: [[0, 75]], readyState: 4, ended: true });
+    video.dispatchEvent(new Event('canplay'));
+    expect(gate.holding).toBe(false);
+    expect(play).not.toHaveBeenCalled();
+    expect(ends).toHaveBeenCalledTimes(1);
+
+    // Near the end but not at it: it plays the last seconds.
+    gate.hold(2.5);
+    Object.assign(state, { currentTime: 74, ended: false });
+    video.dispatchEvent(new Event('canplay'));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(ends).toHaveBeenCalledTimes(1);
   });
 });

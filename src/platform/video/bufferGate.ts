@@ -29,6 +29,11 @@ export class BufferGate {
     private readonly onHoldChange: (holding: boolean) => void,
     /** Longest hold; after it playback is tried anyway and the element reports what happens. */
     private readonly maxHoldMs = 8000,
+    /**
+     * A hold released on a file played to its end (a seek to the end, say): the element, paused by
+     * the hold, fires no "ended" of its own, and playing it again would start the file over.
+     */
+    private readonly onEnded: () => void = () => {},
   ) {}
 
   get holding(): boolean {
@@ -54,7 +59,7 @@ export class BufferGate {
     };
   }
 
-  /** Ends a hold; with `play`, resumes when the user wants playback. */
+  /** Ends a hold; with `play`, resumes when the user wants playback (or tells the end it stands at). */
   release(play: boolean): void {
     if (this.timer === undefined) return;
     clearInterval(this.timer);
@@ -62,6 +67,8 @@ export class BufferGate {
     this.stopListening?.();
     this.stopListening = undefined;
     this.onHoldChange(false);
-    if (play && this.wanted()) this.video.play().catch(() => {});
+    if (!play || !this.wanted()) return;
+    if (this.video.ended) this.onEnded();
+    else this.video.play().catch(() => {});
   }
 }

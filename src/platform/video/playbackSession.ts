@@ -72,6 +72,7 @@ export class PlaybackSession {
   /** Media time of the first progress seen, and whether the missing audio was told. */
   private playedFrom: number | null = null;
   private audioChecked = false;
+  private endReported = false;
   private lastMove = Date.now();
   private readonly gate: BufferGate;
   private readonly cleanups: Array<() => void> = [];
@@ -90,7 +91,13 @@ export class PlaybackSession {
     previous: PlaybackSession | null,
   ) {
     this.released = new Promise((r) => (this.resolveReleased = r));
-    this.gate = new BufferGate(video, () => !this.input().paused && !this.closed, (isBuffering) => this.emit('onBuffer', { isBuffering }));
+    this.gate = new BufferGate(
+      video,
+      () => !this.input().paused && !this.closed,
+      (isBuffering) => this.emit('onBuffer', { isBuffering }),
+      undefined,
+      () => this.reportEnd(),
+    );
     this.input().onLoadStart?.();
     this.gate.hold(gateThresholds(this.input().bufferConfig).start);
     // Started in this task when the element is free: a channel change then sends its request before
@@ -173,9 +180,10 @@ export class PlaybackSession {
     });
     this.on('pause', () => this.emit('onPlaybackStateChanged', { isPlaying: false }));
     this.on('timeupdate', () => this.emit('onProgress', { currentTime: v.currentTime, seekableDuration: this.seekableEnd() }));
-    this.on('ended', () => {
-      if (this.engine?.live) this.fail('MediaEnded', 'La transmisión en vivo terminó');
-      else this.emit('onEnd');
+    this.on('ended', () => this.reportEnd());
+    // A position moved again (a seek back, playing on) can reach the end once more.
+    this.on('seeking', () => {
+      this.endReported = false;
     });
     this.on('error', () => {
       const err = v.error;
@@ -198,6 +206,14 @@ export class PlaybackSession {
       };
       this.on('loadeddata', once);
     }
+  }
+
+  /** The end, told once however it was reached (the element's "ended", or a hold released there). */
+  private reportEnd(): void {
+    if (this.endReported || this.closed) return;
+    this.endReported = true;
+    if (this.engine?.live) this.fail('MediaEnded', 'La transmisión en vivo terminó');
+    else this.emit('onEnd');
   }
 
   /** A stream that is meant to play but has not moved for the stall time-out is reported as an error. */
