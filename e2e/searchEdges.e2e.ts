@@ -7,6 +7,7 @@ import { holdOk, press } from './remote';
 import {
   backTo,
   clearAndRefocus,
+  KEYBOARD,
   focusCard,
   focusedKey,
   frontCards,
@@ -131,6 +132,53 @@ describe('search screen: counts, remote answers and history', () => {
 });
 
 describe('search screen: cards and windows', () => {
+  it('the first results fill the cards built while nothing showed; cards out of sight are out of the counts and of the arrows', async () => {
+    const app = await reachSearch(apps);
+    const { page } = app;
+    const heldCard = () =>
+      page.evaluate(() => {
+        const card = (window as unknown as { __heldCard?: HTMLElement }).__heldCard;
+        return card ? { connected: card.isConnected, testId: card.dataset.testid ?? null, hidden: !!card.closest('[data-out-of-sight]') } : null;
+      });
+    const hiddenCards = '[data-route][data-front="true"] [data-testid="search-content"] [data-out-of-sight] .tv-card';
+    await page.waitForFunction((sel) => {
+      const card = document.querySelector<HTMLElement>(sel);
+      if (card) (window as unknown as { __heldCard: HTMLElement }).__heldCard = card;
+      return !!card;
+    }, hiddenCards);
+    expect(await frontCards(page, 'search-card-movies').count()).toBe(0);
+
+    await search(page, 'titanic');
+    await resultCards(page, 'search-card-movies');
+    expect(await heldCard()).toMatchObject({ connected: true, hidden: false, testId: expect.stringMatching(/^search-card-(movies|series)$/) });
+
+    // Back clears the text: the cards stay built but hidden, uncounted, and no arrow reaches them.
+    await press(page, 'back');
+    await page.getByTestId('search-history-panel').waitFor();
+    expect(await heldCard()).toMatchObject({ connected: true, hidden: true, testId: null });
+    expect(await frontCards(page, 'search-card-movies').count()).toBe(0);
+    expect(await frontCards(page, 'search-results').count()).toBe(0);
+    await choose(page, 'search-mode-title');
+    for (const key of ['down', 'down', 'down', 'right', 'down'] as const) {
+      await press(page, key);
+      expect(await focusedKey(page)).not.toMatch(/^search-(card|see-all)-/);
+    }
+
+    // Series only, after movies came first: the first group's cards are series cards, and OK on one
+    // opens its series.
+    await choose(page, 'search-mode-title');
+    await press(page, 'up');
+    await page.waitForSelector(KEYBOARD, { state: 'visible' });
+    await search(page, 'stranger things');
+    await resultCards(page, 'search-card-series');
+    expect(await frontCards(page, 'search-card-movies').count()).toBe(0);
+    await focusOn(page, 'search-tab-all');
+    await focusCard(page, 'series', 0);
+    await press(page, 'ok');
+    await page.getByTestId('search-series-window').waitFor();
+    expect(await page.getByTestId('search-movie-window').count()).toBe(0);
+  });
+
   it('a long OK on a card flips its favourite with a toast and opens nothing; a short OK still opens the window', async () => {
     const app = await reachSearch(apps);
     const { page } = app;

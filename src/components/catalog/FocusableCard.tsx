@@ -25,6 +25,8 @@ export interface FocusableCardProps {
   testId?: string;
   /** The poster waits until the card comes into view (then as usual), for cards drawn beyond the visible rows. */
   posterWhenVisible?: boolean;
+  /** False leaves the card out of the focus moves (a card kept built while out of sight). */
+  focusable?: boolean;
 }
 
 /** The filled share of the progress bar: any progress shows at least 5 per cent, never more than all. */
@@ -98,7 +100,7 @@ export const POSTER_IDLE_TIMEOUT_MS = 500;
  * (see `whenIdle`); until then its frame stays empty, as while it loads.
  */
 function FocusableCardView(props: FocusableCardProps) {
-  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, deferImage, testId, posterWhenVisible = false } =
+  const { title, imageUrl, subtitle, badge, onPress, style, hasPreferredFocus, isFavorite, progressPercentage, focusKey, onFocused, onArrow, deferImage, testId, posterWhenVisible = false, focusable = true } =
     props;
   // Kept per address: a card that shows another title (a grid reusing its cards) tries its poster afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -117,6 +119,7 @@ function FocusableCardView(props: FocusableCardProps) {
     onBlur: () => setPressed(false),
     onArrowPress: onArrow,
     preferred: hasPreferredFocus,
+    focusable,
   });
   const bar = progressWidth(progressPercentage);
   const showImage = !!imageUrl && !failed;

@@ -11,13 +11,16 @@ export function Chip({
   focusKey,
   testId,
   selected = false,
+  focusable = true,
   onPress,
   onFocus,
   children,
 }: {
   focusKey: string;
-  testId: string;
+  testId?: string;
   selected?: boolean;
+  /** False leaves it out of the focus moves. */
+  focusable?: boolean;
   onPress: () => void;
   onFocus?: () => void;
   children: ReactNode | ((focused: boolean) => ReactNode);
@@ -26,6 +29,7 @@ export function Chip({
     <TvFocusable
       focusKey={focusKey}
       testId={testId}
+      focusable={focusable}
       onPress={onPress}
       onFocus={onFocus}
       frame={{ border: 2, color: CYAN, restColor: selected ? 'rgba(255, 183, 3, 0.6)' : 'transparent', glow: 'rgba(0, 210, 255, 0.4)', scale: 1.04 }}
@@ -51,10 +55,13 @@ export const ChannelResultCard = memo(
   channel,
   focusKey,
   onPress,
+  hidden = false,
 }: {
   channel: CatalogChannel;
   focusKey: string;
   onPress: (channel: CatalogChannel) => void;
+  /** In a hidden block: out of the focus moves, no test id. */
+  hidden?: boolean;
 }) {
   // Kept per address: the card is kept by its place, and another channel there tries its own logo.
   const [brokenLogo, setBrokenLogo] = useState<string | null>(null);
@@ -62,7 +69,8 @@ export const ChannelResultCard = memo(
   return (
     <TvFocusable
       focusKey={focusKey}
-      testId="search-channel-card"
+      testId={hidden ? undefined : 'search-channel-card'}
+      focusable={!hidden}
       onPress={() => onPress(channel)}
       frame={{ border: 2, color: CYAN, restColor: 'rgba(255, 255, 255, 0.08)', glow: 'rgba(0, 210, 255, 0.4)', scale: 1.03 }}
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 8, borderRadius: 10, background: Colors.cardBackground, minWidth: 0 }}
@@ -105,6 +113,7 @@ export const ChannelResultCard = memo(
   (a, b) =>
     a.focusKey === b.focusKey &&
     a.onPress === b.onPress &&
+    a.hidden === b.hidden &&
     a.channel.stream_id === b.channel.stream_id &&
     a.channel.name === b.channel.name &&
     a.channel.stream_icon === b.channel.stream_icon,

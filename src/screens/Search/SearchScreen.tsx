@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { doesFocusableExist, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useFocusEffect } from '../../app/screenContext';
 import type { ScreenProps } from '../../app/screenProps';
@@ -12,12 +12,14 @@ import { TvTextInput, type TvTextInputHandle } from '../../components/TvTextInpu
 import { useBackHandler, useLongPress, useTvRemoteKey } from '../../platform/keys';
 import type { CatalogChannel, CatalogMovie, CatalogSeries } from '../../stores/SearchCatalogStore';
 import { Colors } from '../../theme';
+import { whenIdle } from '../../utils/whenIdle';
 import { ChannelResultCard, Chip, BigSpinnerPanel, TipsCard } from './SearchParts';
 import { createSearchDeps, type SearchDeps } from './searchDeps';
 import { SearchModel, type SearchState } from './searchModel';
 import {
   cardMarks,
   cardsInView,
+  FEATURED,
   groupCards,
   groupHeading,
   groupShown,
@@ -71,6 +73,8 @@ interface PosterResultProps {
   badge: string | null;
   progress: number | null;
   favorite: boolean;
+  /** In the hidden results block: out of the focus moves, no test id, no poster started. */
+  hidden: boolean;
 }
 
 const idOf = (p: PosterResultProps) => (p.group === 'movies' ? (p.record as CatalogMovie).stream_id : (p.record as CatalogSeries).series_id);
@@ -97,7 +101,9 @@ const PosterResult = memo(
     return (
       <FocusableCard
         focusKey={`search-card-${group}-${at}`}
-        testId={`search-card-${group}`}
+        testId={props.hidden ? undefined : `search-card-${group}`}
+        focusable={!props.hidden}
+        deferImage={props.hidden}
         title={record.name}
         imageUrl={imageOf(props)}
         subtitle={props.subtitle}
@@ -120,7 +126,8 @@ const PosterResult = memo(
     a.subtitle === b.subtitle &&
     a.badge === b.badge &&
     a.progress === b.progress &&
-    a.favorite === b.favorite,
+    a.favorite === b.favorite &&
+    a.hidden === b.hidden,
 );
 
 interface ContentProps {
@@ -134,37 +141,79 @@ interface ContentProps {
 }
 
 const GROUP_ORDER: readonly GroupName[] = ['channels', 'movies', 'series'];
-const POSTER_GROUPS = ['movies', 'series'] as const;
 
 /** The query the results held were matched for (`resultsFor` is "{mode}|{query}"). */
 const queryOf = (resultsFor: string) => resultsFor.slice(resultsFor.indexOf('|') + 1);
 const totalOf = ({ channels, movies, series }: SearchState['results']) => channels.length + movies.length + series.length;
 
+/** What the results block holds: the results on show, or the last ones, kept hidden. */
+interface Held {
+  results: SearchState['results'];
+  tab: SearchTab;
+  mode: SearchMode;
+}
+
+/** How long after the screen is ready the standby cards are built, at the latest (at an idle moment before that). */
+const STANDBY_IDLE_TIMEOUT_MS = 2000;
+
+// One more than a group features, so its heading holds the "Ver todos" chip most first answers show.
+const standbyRecords = <T,>(make: (at: number) => T): T[] => Array.from({ length: FEATURED.movies + 1 }, (_, at) => make(at));
+/**
+ * The block's contents before any query has shown results: blank movie and series cards, so the
+ * first results fill cards already built and laid out, as every later query does, instead of building
+ * them in the answer's own task and frame.
+ */
+const STANDBY: Held = {
+  results: {
+    channels: [],
+    movies: standbyRecords<CatalogMovie>((at) => ({ name: '', _norm: '', stream_id: -1 - at, last_modified: undefined })),
+    series: standbyRecords<CatalogSeries>((at) => ({ name: '', _norm: '', series_id: -1 - at })),
+  },
+  tab: 'all',
+  mode: 'title',
+};
+
 /**
  * The content area: loading, history and tips, the empty states or the result groups. It shows the
  * query and mode its results were matched for, so typing and submitting leave it as it is until the
  * answer for the new query comes; one render then brings the new results.
+ *
+ * The results block is never taken down once built: while something else shows it stays, hidden and
+ * out of the focus moves, holding the last results (or blank standby cards, built at an idle moment
+ * once the screen is ready), and the next results change the cards it holds.
  */
 const SearchContent = memo(function SearchContent({ model, state, openChannel, viewBottom, focusedCard }: ContentProps) {
-  const { results, tab } = state;
   const query = queryOf(state.resultsFor);
-  const mode: SearchMode = state.resultsFor.startsWith('cast|') ? 'cast' : 'title';
   const q = query.trim();
-  const total = totalOf(results);
+  const total = totalOf(state.results);
+  const showing = !state.loading && q !== '' && total > 0;
+
+  const lastShown = useRef<Held | null>(null);
+  const [standby, setStandby] = useState(false);
+  useEffect(() => {
+    if (state.loading || standby || lastShown.current) return undefined;
+    return whenIdle(() => setStandby(true), STANDBY_IDLE_TIMEOUT_MS);
+  }, [state.loading, standby]);
+  if (showing) lastShown.current = { results: state.results, tab: state.tab, mode: state.resultsFor.startsWith('cast|') ? 'cast' : 'title' };
+  const held = lastShown.current ?? (standby ? STANDBY : null);
+  const hidden = !showing;
 
   // New results (or another tab) draw the cards in view first; the rest follow once those are on
   // screen (a task after the next frame has begun, so the one that shows them is out), and the
-  // answer's own task and frame carry only what can be seen.
+  // answer's own task and frame carry only what can be seen. A hidden block holds the cards in view.
   const [drawnWhole, setDrawnWhole] = useState<{ results: SearchState['results']; tab: SearchTab } | null>(null);
+  const results = held?.results ?? STANDBY.results;
+  const tab = held?.tab ?? 'all';
+  const mode = held?.mode ?? 'title';
   const groups = GROUP_ORDER.filter((g) => groupShown(g, tab) && results[g].length > 0).map((g) => [g, groupCards<unknown>(g, tab, results[g]).length] as const);
   let limits: Record<GroupName, number> | null = null;
-  if (!state.loading && q !== '' && total > 0 && (drawnWhole?.results !== results || drawnWhole.tab !== tab)) {
+  if (held && (hidden || drawnWhole?.results !== results || drawnWhole.tab !== tab)) {
     const inView = cardsInView(groups, viewBottom());
-    const kept = focusedCard();
+    const kept = hidden ? null : focusedCard();
     if (kept) inView[kept.group] = Math.max(inView[kept.group], kept.at + 1);
     if (groups.some(([g, n]) => inView[g] < n)) limits = inView;
   }
-  const staged = limits !== null;
+  const staged = limits !== null && !hidden;
   useEffect(() => {
     if (!staged) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -182,15 +231,22 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
     const cards = groupCards(group, tab, records);
     return limits ? cards.slice(0, limits[group]) : cards;
   };
+  const shownId = (id: string) => (hidden ? undefined : id);
   const heading = (group: GroupName, count: number) => {
     const { text, featured } = groupHeading(group, tab, count);
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 8px' }}>
-        <div data-testid={`search-heading-${group}`} style={{ fontSize: 14, fontWeight: 'bold', color: CYAN }}>
+        <div data-testid={shownId(`search-heading-${group}`)} style={{ fontSize: 14, fontWeight: 'bold', color: CYAN }}>
           {text}
         </div>
         {featured && (
-          <Chip focusKey={`search-see-all-${group}`} testId={`search-see-all-${group}`} onFocus={() => model.handleTabFocus()} onPress={() => model.selectTab(tabOfGroup(group))}>
+          <Chip
+            focusKey={`search-see-all-${group}`}
+            testId={shownId(`search-see-all-${group}`)}
+            focusable={!hidden}
+            onFocus={() => model.handleTabFocus()}
+            onPress={() => model.selectTab(tabOfGroup(group))}
+          >
             Ver todos
           </Chip>
         )}
@@ -202,7 +258,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
     const kind = group === 'movies' ? 'movie' : 'series';
     const favorites = group === 'movies' ? state.movieFavorites : state.seriesFavorites;
     return (
-      <section data-testid={`search-group-${group}`}>
+      <section data-testid={shownId(`search-group-${group}`)}>
         {heading(group, records.length)}
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(${POSTER_COLUMNS}, ${posterWidth}px)`, gap: GAP }}>
           {drawn(group, records).map((record, at) => {
@@ -219,6 +275,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
                 badge={marks.badge}
                 progress={marks.progress}
                 favorite={favorites.includes(Number(id))}
+                hidden={hidden}
               />
             );
           })}
@@ -227,11 +284,11 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
     );
   };
 
-  let content;
+  let other = null;
   if (state.loading) {
-    content = <BigSpinnerPanel testId="search-loading" title="Indexando catálogo de TV, Películas y Series..." />;
+    other = <BigSpinnerPanel testId="search-loading" title="Indexando catálogo de TV, Películas y Series..." />;
   } else if (q === '') {
-    content = (
+    other = (
       <div data-testid="search-history-panel">
         {state.history.length > 0 && (
           <div>
@@ -254,7 +311,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
       </div>
     );
   } else if (total === 0) {
-    content = state.remoteRunning ? (
+    other = state.remoteRunning ? (
       <BigSpinnerPanel testId="search-remote-wait" title="Buscando en catálogo y filmografía en la nube..." line={`Ampliando resultados para "${query}"`} />
     ) : (
       <div data-testid="search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 40 }}>
@@ -263,28 +320,37 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
         <div style={{ fontSize: 13, color: Colors.textSecondary }}>Intenta con otra palabra clave o revisa la ortografía</div>
       </div>
     );
-  } else {
-    content = (
-      <div data-testid="search-results" data-drawn={staged ? 'in-view' : 'all'}>
-        {groupShown('channels', tab) && results.channels.length > 0 && (
-          <section data-testid="search-group-channels">
-            {heading('channels', results.channels.length)}
-            <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
-              {drawn('channels', results.channels).map((channel, at) => (
-                <ChannelResultCard key={at} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} />
-              ))}
-            </div>
-          </section>
-        )}
-        {/* Placed by their order on screen, not by their list: when the first poster group is movies
-            for one query and series for the next, the same section and cards show it. */}
-        {POSTER_GROUPS.filter((g) => groupShown(g, tab) && results[g].length > 0).map((g, slot) => (
-          <Fragment key={slot}>{posterGroup(g, results[g])}</Fragment>
-        ))}
-      </div>
-    );
   }
-  return content;
+  return (
+    <>
+      {other}
+      {held && (
+        <div
+          data-testid={shownId('search-results')}
+          data-drawn={hidden ? undefined : staged ? 'in-view' : 'all'}
+          aria-hidden={hidden || undefined}
+          {...(hidden ? { [OUT_OF_SIGHT]: '' } : {})}
+          // Hidden, it is laid out all the same (so its cards are ready to show), but takes no room.
+          style={hidden ? HIDDEN_BLOCK : undefined}
+        >
+          {groupShown('channels', tab) && results.channels.length > 0 && (
+            <section data-testid={shownId('search-group-channels')}>
+              {heading('channels', results.channels.length)}
+              <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHANNEL_COLUMNS}, 1fr)`, gap: GAP }}>
+                {drawn('channels', results.channels).map((channel, at) => (
+                  <ChannelResultCard key={at} focusKey={`search-card-channels-${at}`} channel={channel} onPress={openChannel} hidden={hidden} />
+                ))}
+              </div>
+            </section>
+          )}
+          {/* Each group keeps its own cards: a card's focus key names its group, and the focus engine
+              holds a card by the key it was built with. */}
+          {groupShown('movies', tab) && results.movies.length > 0 && posterGroup('movies', results.movies)}
+          {groupShown('series', tab) && results.series.length > 0 && posterGroup('series', results.series)}
+        </div>
+      )}
+    </>
+  );
 }, (a, b) =>
   a.model === b.model &&
   a.openChannel === b.openChannel &&
@@ -293,6 +359,10 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
   CONTENT_KEYS.every((k) => a.state[k] === b.state[k]) &&
   // The remote search's spinner shows only in place of results.
   (a.state.remoteRunning === b.state.remoteRunning || totalOf(b.state.results) > 0));
+
+/** Marks the results block while it is kept hidden. */
+const OUT_OF_SIGHT = 'data-out-of-sight';
+const HIDDEN_BLOCK = { position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' } as const;
 
 const CONTENT_KEYS = ['loading', 'resultsFor', 'results', 'tab', 'resume', 'movieFavorites', 'seriesFavorites', 'history'] as const;
 
@@ -383,7 +453,8 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   useLayoutEffect(() => {
     const key = lastFocused.current;
     const node = root.current;
-    if (!key || !node || windowOpen || node.querySelector(`[data-focus-key="${key}"]`)) return;
+    const drawn = node?.querySelector(`[data-focus-key="${key}"]`);
+    if (!key || !node || windowOpen || (drawn && !drawn.closest(`[${OUT_OF_SIGHT}]`))) return;
     lastFocused.current = null;
     const next = key.startsWith('search-recent-') ? MODE_KEYS.title : key.startsWith('search-see-all-') ? `search-tab-${state.tab}` : INPUT_KEY;
     handOff.current = next;
@@ -520,7 +591,7 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
               onScroll={(event) => {
                 contentView.current.top = event.currentTarget.scrollTop;
               }}
-              style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
+              style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 6, padding: '4px 4px 24px' }}
             >
               <SearchContent model={model} state={state} openChannel={openChannel} viewBottom={viewBottom} focusedCard={focusedCard} />
             </div>
