@@ -88,7 +88,8 @@ export function OnScreenKeyboard({ session, hidden = false }: { session: Keyboar
     return true;
   }, !hidden);
 
-  const shown = session.secure ? '•'.repeat([...text].length) : text;
+  // A closed keyboard keeps none of what was typed on it (the last field's name or search).
+  const shown = hidden ? '' : session.secure ? '•'.repeat([...text].length) : text;
   const keypad = layer === 'digits';
   return (
     <div

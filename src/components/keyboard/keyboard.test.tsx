@@ -132,8 +132,9 @@ describe('on-screen keyboard over a field', () => {
     await pressKey('done');
     expect(keyboard()).toBeNull();
     expect(getCurrentFocusKey()).toBe('name');
-    // Kept, hidden.
+    // Kept, hidden, and holding none of the text typed on it.
     expect(document.querySelector('[data-key="q"]')).toBe(q);
+    expect(preview()).toBe('');
     // The focus engine never walks into a container that is not focusable.
     expect(SpatialNavigation.isParticipatingFocusableComponent('osk')).toBe(false);
     await press('z');
