@@ -18,7 +18,8 @@
  * (BREAKDOWN_ROWS=1 every submit), NOIMG=1 refuses the demo's images to set their cost apart, and
  * TRACE=file.json writes Chromium traces of the opening and three submits with their remote answers (TRACE_JS=1 adds the JS
  * profiler's samples; NOMINIFY=1 builds the app unminified so they name its functions), and
- * OPEN_ONLY=1 measures the opening alone, and SAMPLES=1 prints each figure's samples in the order taken.
+ * OPEN_ONLY=1 measures the opening alone, SAMPLES=1 prints each figure's samples in the order taken, and
+ * SEARCH_RATE=6 throttles the CPU ×6 instead of ×4.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +33,8 @@ import { buildApp } from '../server/build';
 import { REPO_ROOT } from '../server/companion';
 import { runIfMain } from './runMain';
 
-const RATE = 4;
+/** SEARCH_RATE=6 runs it on a slower processor; the targets are set at ×4. */
+const RATE = Number(process.env.SEARCH_RATE ?? 4);
 const TITLE_QUERIES = ['el padrino', 'spider', 'star wars', 'titanic', 'rey leon', 'matrix', 'coco', 'narcos', 'dark', 'friends', 'interstellar', 'up'];
 const CAST_QUERIES = ['al pacino', 'christopher nolan', 'pete docter', 'tom hardy', 'keanu reeves', 'emilia clarke'];
 const KEY_ECHOES = 24;
