@@ -202,9 +202,7 @@ const SearchContent = memo(function SearchContent({ model, state, openChannel, v
   // screen (a task after the next frame has begun, so the one that shows them is out), and the
   // answer's own task and frame carry only what can be seen. A hidden block holds the cards in view.
   const [drawnWhole, setDrawnWhole] = useState<{ results: SearchState['results']; tab: SearchTab } | null>(null);
-  const results = held?.results ?? STANDBY.results;
-  const tab = held?.tab ?? 'all';
-  const mode = held?.mode ?? 'title';
+  const { results, tab, mode } = held ?? STANDBY;
   const groups = GROUP_ORDER.filter((g) => groupShown(g, tab) && results[g].length > 0).map((g) => [g, groupCards<unknown>(g, tab, results[g]).length] as const);
   let limits: Record<GroupName, number> | null = null;
   if (held && (hidden || drawnWhole?.results !== results || drawnWhole.tab !== tab)) {
@@ -453,8 +451,9 @@ export default function SearchScreen({ navigation, route, deps: given }: SearchS
   useLayoutEffect(() => {
     const key = lastFocused.current;
     const node = root.current;
-    const drawn = node?.querySelector(`[data-focus-key="${key}"]`);
-    if (!key || !node || windowOpen || (drawn && !drawn.closest(`[${OUT_OF_SIGHT}]`))) return;
+    if (!key || !node || windowOpen) return;
+    const drawn = node.querySelector(`[data-focus-key="${key}"]`);
+    if (drawn && !drawn.closest(`[${OUT_OF_SIGHT}]`)) return;
     lastFocused.current = null;
     const next = key.startsWith('search-recent-') ? MODE_KEYS.title : key.startsWith('search-see-all-') ? `search-tab-${state.tab}` : INPUT_KEY;
     handOff.current = next;
