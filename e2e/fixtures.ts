@@ -52,6 +52,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_APP_ARGS });
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...options.contextOptions });
   const page = await context.newPage();
+  // E2E_CPU_RATE=4 runs the page's main thread that many times slower, the way a TV's processor
+  // would: a race that a fast machine hides shows up under it.
+  const rate = Number(process.env.E2E_CPU_RATE ?? 1);
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
   const url = (p: string) => new URL(p, companion.url).href;
   if (options.path !== null) await page.goto(url(options.path ?? '/'));
   return {

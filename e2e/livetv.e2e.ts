@@ -6,9 +6,9 @@ import { XTREAM_TIMEOUTS } from '../src/services/xtream/request';
 import { isAdultContent } from '../src/utils/adultFilter';
 import { expectVideoPlays } from './assert';
 import { startApp, type App } from './fixtures';
-import { focusedTestId, typeOnKeyboard } from './keyboard';
+import { typeOnKeyboard } from './keyboard';
 import { press } from './remote';
-import { choose, focusOn, frontRoute, loginWithRemote, text, waitForRoute } from './tvFlow';
+import { choose, focusOn, frontRoute, loginWithRemote, text, waitForFocus, waitForRoute } from './tvFlow';
 
 type Row = Record<string, unknown>;
 
@@ -98,11 +98,11 @@ describe('Live TV', () => {
     await choose(page, `live-category-${String(news.category_id)}`);
     await waitForCards(page);
     expect(await text(page, 'live-count')).toBe(`${newsChannels.length} Canales`);
-    expect(await cardNames(page)).toEqual(newsChannels.map((c) => c.name));
+    await expect.poll(() => cardNames(page)).toEqual(newsChannels.map((c) => c.name));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
 
     await press(page, 'right');
-    expect(await focusedTestId(page)).toBe('live-card-1');
+    await waitForFocus(page, 'live-card-1');
     await press(page, 'ok');
     await waitForRoute(page, 'Player');
     await expectVideoPlays(page, { selector: '[data-route="Player"] video' });
@@ -111,12 +111,12 @@ describe('Live TV', () => {
 
     // Back: grid → sidebar on the selected category; the adult category asks for the PIN, Back cancels.
     await press(page, 'back');
-    expect(await focusedTestId(page)).toBe(`live-category-${String(news.category_id)}`);
+    await waitForFocus(page, `live-category-${String(news.category_id)}`);
     await choose(page, `live-category-${String(adult.category_id)}`);
     await page.getByTestId('parental-pin').waitFor();
     await press(page, 'back');
     await page.getByTestId('parental-pin').waitFor({ state: 'detached' });
-    expect(await cardNames(page)).toEqual(newsChannels.map((c) => c.name));
+    await expect.poll(() => cardNames(page)).toEqual(newsChannels.map((c) => c.name));
 
     await choose(page, 'live-category-favorites');
     await page.getByTestId('live-empty').waitFor();
@@ -133,7 +133,7 @@ describe('Live TV', () => {
     const { page } = app;
     await choose(page, 'live-category-favorites');
     await waitForCards(page);
-    expect(await cardNames(page)).toEqual([all[2].name, all[7].name]);
+    await expect.poll(() => cardNames(page)).toEqual([all[2].name, all[7].name]);
     expect(await page.locator('[data-route="LiveTv"] [data-testid="live-card-favorite"]').count()).toBe(2);
     expect(await text(page, 'live-count')).toBe('2 Canales');
   });
@@ -150,7 +150,7 @@ describe('Live TV', () => {
 
     await choose(page, 'live-category-favorites');
     await waitForCards(page);
-    expect(await cardNames(page)).toEqual([first.name]);
+    await expect.poll(() => cardNames(page)).toEqual([first.name]);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
     await press(page, 'ok');
     await toggleFavoriteInPlayer(page, '☆ FAVORITO');
@@ -164,10 +164,10 @@ describe('Live TV', () => {
     await page.locator('[data-testid="live-card-1"] [data-testid="live-card-favorite"]').waitFor();
     expect(await page.locator('[data-route="LiveTv"] [data-testid="live-card-favorite"]').count()).toBe(1);
     await press(page, 'back');
-    expect(await focusedTestId(page)).toBe(`live-category-${String(news.category_id)}`);
+    await waitForFocus(page, `live-category-${String(news.category_id)}`);
     await choose(page, 'live-category-favorites');
     await waitForCards(page);
-    expect(await cardNames(page)).toEqual([second.name]);
+    await expect.poll(() => cardNames(page)).toEqual([second.name]);
   });
 
   it('a kid profile sees no adult category and no adult channel, also when searching for one', async () => {

@@ -110,7 +110,11 @@ describe('search screen', () => {
   it('movie window: details, play closes it first, favourite with its toast; refused details fall back to the list record', async () => {
     const page = await reachSearch();
     await search(page, 'el padrino');
-    await press(page, 'down', 2);
+    // One step at a time, each once the last has landed: the mode row, the tabs, the first card.
+    await waitForFocus(page, 'search-mode-title');
+    await press(page, 'down');
+    await waitForFocus(page, 'search-tab-all');
+    await press(page, 'down');
     await waitForFocus(page, 'search-card-movies');
     await press(page, 'ok');
     await page.getByTestId('search-movie-window').waitFor();

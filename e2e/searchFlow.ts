@@ -26,9 +26,10 @@ export async function reachSearch(apps: App[], options: StartAppOptions = {}, se
   await seed?.(page);
   await choose(page, 'home-search');
   await waitForRoute(page, 'Search');
-  // The input takes the focus by itself and its keyboard opens.
-  await waitForFocus(page, 'search-input');
+  // The input takes the focus by itself and its keyboard opens over it (the keyboard then holds the
+  // page's focus, so the input's own turn with it can be too brief to see).
   await page.waitForSelector(KEYBOARD, { state: 'visible' });
+  await page.locator('[data-testid="search-input"][data-editing]').waitFor();
   await page.getByTestId('search-loading').waitFor({ state: 'detached', timeout: 20_000 });
   return app;
 }

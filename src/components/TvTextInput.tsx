@@ -135,6 +135,8 @@ export const TvTextInput = forwardRef<TvTextInputHandle, TvTextInputProps>(funct
         ref={ref}
         data-testid={testId}
         data-focus-key={focusKey}
+        // The on-screen keyboard edits this field (it holds the page's focus meanwhile).
+        data-editing={editing || undefined}
         value={value}
         placeholder={placeholder}
         type={secureTextEntry ? 'password' : 'text'}
