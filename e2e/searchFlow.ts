@@ -40,10 +40,19 @@ export async function waitStatus(page: Page, start: string, timeout = 10_000): P
   await page.waitForFunction((s) => document.querySelector('[data-testid="search-status"]')?.textContent?.startsWith(s) ?? false, start, { timeout });
 }
 
-/** Types the query on the on-screen keyboard and submits it with the keyboard's search key. */
+/** Types the query on the on-screen keyboard, submits it with the keyboard's search key and waits for its local answer on screen. */
 export async function search(page: Page, query: string): Promise<void> {
   await typeOnKeyboard(page, query);
   await page.getByTestId('search-tabs').waitFor();
+  // The tabs come with the submit; the content shows the last answer until this query's comes.
+  await page.waitForFunction(
+    (q) => {
+      const shown = document.querySelector('[data-route][data-front="true"] [data-testid="search-content"]')?.getAttribute('data-results-for') ?? '';
+      return shown.slice(shown.indexOf('|') + 1) === q;
+    },
+    query,
+    { timeout: 10_000 },
+  );
 }
 
 /** Back clears the typed text; "up" from the mode row focuses the input again (its keyboard opens). */
