@@ -56,6 +56,12 @@ async function waitForCards(page: Page): Promise<void> {
   await page.locator('[data-route="LiveTv"] [data-testid="live-card-0"]').waitFor({ timeout: 20_000 });
 }
 
+/** The grid lists these channels, in this order (the last list's cards stay until the new one is drawn). */
+async function expectCardNames(page: Page, names: unknown[]): Promise<void> {
+  await waitForCards(page);
+  await expect.poll(() => cardNames(page)).toEqual(names);
+}
+
 /** In the player: the favourite button from the controls shown at open; then Back until Live TV is in front. */
 async function toggleFavoriteInPlayer(page: Page, expected: string): Promise<void> {
   await waitForRoute(page, 'Player');
@@ -96,9 +102,8 @@ describe('Live TV', () => {
     expect(await page.getByTestId('live-welcome').count()).toBe(1);
 
     await choose(page, `live-category-${String(news.category_id)}`);
-    await waitForCards(page);
+    await expectCardNames(page, newsChannels.map((c) => c.name));
     expect(await text(page, 'live-count')).toBe(`${newsChannels.length} Canales`);
-    await expect.poll(() => cardNames(page)).toEqual(newsChannels.map((c) => c.name));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
 
     await press(page, 'right');
@@ -116,7 +121,7 @@ describe('Live TV', () => {
     await page.getByTestId('parental-pin').waitFor();
     await press(page, 'back');
     await page.getByTestId('parental-pin').waitFor({ state: 'detached' });
-    await expect.poll(() => cardNames(page)).toEqual(newsChannels.map((c) => c.name));
+    expect(await cardNames(page)).toEqual(newsChannels.map((c) => c.name));
 
     await choose(page, 'live-category-favorites');
     await page.getByTestId('live-empty').waitFor();
@@ -132,8 +137,7 @@ describe('Live TV', () => {
     const app = await openLiveTv(DEFAULT.id, picked);
     const { page } = app;
     await choose(page, 'live-category-favorites');
-    await waitForCards(page);
-    await expect.poll(() => cardNames(page)).toEqual([all[2].name, all[7].name]);
+    await expectCardNames(page, [all[2].name, all[7].name]);
     expect(await page.locator('[data-route="LiveTv"] [data-testid="live-card-favorite"]').count()).toBe(2);
     expect(await text(page, 'live-count')).toBe('2 Canales');
   });
@@ -149,8 +153,7 @@ describe('Live TV', () => {
     const { page } = app;
 
     await choose(page, 'live-category-favorites');
-    await waitForCards(page);
-    await expect.poll(() => cardNames(page)).toEqual([first.name]);
+    await expectCardNames(page, [first.name]);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-card-0');
     await press(page, 'ok');
     await toggleFavoriteInPlayer(page, '☆ FAVORITO');
@@ -166,8 +169,7 @@ describe('Live TV', () => {
     await press(page, 'back');
     await waitForFocus(page, `live-category-${String(news.category_id)}`);
     await choose(page, 'live-category-favorites');
-    await waitForCards(page);
-    await expect.poll(() => cardNames(page)).toEqual([second.name]);
+    await expectCardNames(page, [second.name]);
   });
 
   it('a kid profile sees no adult category and no adult channel, also when searching for one', async () => {
